@@ -1,0 +1,165 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { e2eEnv, openApp } from './lib.mjs'
+
+const { env, setup, teardown } = e2eEnv()
+before(setup)
+after(teardown)
+
+const HOME = '/pages/tabbar/index/index'
+
+test('first start: the privacy prompt, then the splash counts down into the home tab', async () => {
+  const app = await openApp(env, { privacy: false })
+  const { page } = app
+  const prompt = page.getByTestId('privacy-prompt')
+  await prompt.waitFor()
+  assert.equal(await prompt.locator('h2').innerText(), '用户协议和隐私政策')
+  const paragraphs = await prompt.locator('p').allInnerTexts()
+  assert.ok(paragraphs[0].startsWith('\u3000\u3000请你务必审慎阅读'))
+  assert.ok(paragraphs[1].startsWith('\u3000\u3000你可阅读《用户协议》和《隐私政策》了解详细信息。'))
+  assert.deepEqual(await prompt.locator('button').allInnerTexts(), ['同意', '暂不同意'])
+  await app.shot('privacy-prompt')
+  // nothing behind the prompt runs yet
+  assert.equal(await page.locator('.page-host').count(), 0)
+
+  await prompt.getByText('同意', { exact: true }).click()
+  const skip = page.getByTestId('splash-skip')
+  await skip.waitFor()
+  const t0 = Date.now()
+  assert.equal(await skip.innerText(), '跳过 3')
+  await app.shot('splash')
+  for (const n of [2, 1, 0]) await page.waitForFunction((t) => document.querySelector('[data-testid=splash-skip]')?.textContent === t, `跳过 ${n}`)
+  const at0 = Date.now() - t0
+  assert.ok(at0 >= 2700 && at0 < 3900, `跳过 0 after ${at0} ms`)
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  const atHome = Date.now() - t0
+  assert.ok(atHome >= 3700 && atHome < 4900, `home after ${atHome} ms`)
+  assert.deepEqual(await app.stack(), [HOME])
+  await app.shot('home-tab')
+  // accepted once: the next start asks no more, and opens the page in the address
+  await page.reload()
+  await page.getByTestId('tab-bar').waitFor()
+  assert.equal(await page.getByTestId('privacy-prompt').count(), 0)
+  assert.deepEqual(await app.stack(), [HOME])
+  await app.close()
+})
+
+test('refusing the privacy prompt: the second prompt, then leaving the app or agreeing', async () => {
+  const app = await openApp(env, { privacy: false })
+  const { page } = app
+  const prompt = page.getByTestId('privacy-prompt')
+  await prompt.getByText('暂不同意').click()
+  assert.equal(await prompt.locator('h2').innerText(), '温馨提示')
+  assert.equal(await prompt.locator('p').innerText(), '进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
+  assert.deepEqual(await prompt.locator('button').allInnerTexts(), ['同意并继续', '退出应用'])
+  await app.shot('privacy-second')
+  await prompt.getByRole('button', { name: '退出应用' }).click()
+  await page.getByTestId('app-exited').waitFor()
+  // a reload starts again with the prompt
+  await page.reload()
+  await page.getByTestId('privacy-prompt').waitFor()
+  await page.getByText('暂不同意').click()
+  await page.getByText('同意并继续').click()
+  await page.getByTestId('splash-skip').waitFor()
+  await app.close()
+})
+
+test('the prompt links open the web copies of the agreement page', async () => {
+  const app = await openApp(env, { privacy: false })
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText('《隐私政策》').first().click()])
+  await popup.waitForLoadState('domcontentloaded')
+  assert.match(popup.url(), /#\/pages_category_page2\/userModule\/agreement\?type=privacy$/)
+  await app.close()
+})
+
+test('a tap on the skip button switches at once, and no second switch follows', async () => {
+  const app = await openApp(env)
+  const { page } = app
+  await page.getByTestId('splash-skip').waitFor()
+  await page.waitForFunction(() => document.querySelector('[data-testid=splash-skip]')?.textContent === '跳过 2')
+  await page.getByTestId('splash-skip').click()
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  // the user moves on to another tab before the 4 s are up
+  await page.getByTestId('tab-bar').getByText('分类').click()
+  await page.waitForTimeout(3200)
+  assert.equal(await app.route(), '/pages/tabbar/category/index')
+  await app.close()
+})
+
+test('the five tabs: texts, selected colour, title bars', async () => {
+  const app = await openApp(env, { route: HOME })
+  const { page } = app
+  const bar = page.getByTestId('tab-bar')
+  await bar.waitFor()
+  assert.deepEqual(await bar.locator('button').allInnerTexts(), ['首页', '分类', '家装', '购物车', '我的'])
+  const box = await bar.boundingBox()
+  assert.ok(Math.abs(box.height - 51) <= 1, `tab bar height ${box.height}`) // 50px and the 1px top border
+  const colours = () => bar.locator('button').evaluateAll((bs) => bs.map((b) => getComputedStyle(b).color))
+  assert.deepEqual(await colours(), ['rgb(225, 38, 27)', 'rgb(51, 51, 51)', 'rgb(51, 51, 51)', 'rgb(51, 51, 51)', 'rgb(51, 51, 51)'])
+  for (const [text, path, title] of [
+    ['分类', '/pages/tabbar/category/index', '分类'],
+    ['家装', '/pages/tabbar/decorate/index', null],
+    ['购物车', '/pages/tabbar/cart/index', '购物车'],
+    ['我的', '/pages/tabbar/user/index', '我的'],
+  ]) {
+    await bar.getByText(text, { exact: true }).click()
+    await page.waitForFunction((h) => location.hash === '#' + h, path)
+    const i = ['首页', '分类', '家装', '购物车', '我的'].indexOf(text)
+    assert.equal((await colours())[i], 'rgb(225, 38, 27)')
+    const bars = await app.top().locator('[data-testid=title-bar]').count()
+    if (title) assert.equal(await app.title(), title)
+    else assert.equal(bars, 0)
+    const icon = await bar.locator('button').nth(i).locator('img').getAttribute('src')
+    assert.match(icon, /static\/images\/tabbar\/(homeactive|fenleiactive|jiazhuang_sel|gouwucheactive|wodeactive)\.png$/)
+  }
+  await app.shot('user-tab')
+  await app.close()
+})
+
+test('the back key on a quit page leaves the app', async () => {
+  const app = await openApp(env, { route: '/pages/tabbar/category/index' })
+  const { page } = app
+  await page.getByTestId('tab-bar').waitFor()
+  // the browser goes back to where it came from (here the blank start page)
+  await page.goBack()
+  await page.waitForURL('about:blank')
+  await app.close()
+})
+
+test('the back key walks the page stack and a page deep link opens with its title', async () => {
+  const app = await openApp(env, { route: '/pages_category_page1/orderModule/logisticsInfo?orderId=7' })
+  const { page } = app
+  await page.waitForSelector('.page-host [data-testid=title-bar]')
+  assert.equal(await app.title(), '物流信息')
+  assert.deepEqual(await app.stack(), ['/pages_category_page1/orderModule/logisticsInfo'])
+  // an inner page opened alone goes home on back
+  await page.goBack()
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  // open a page on top, then back again with the browser button
+  await page.evaluate(() => { location.hash = '#/pages_category_page1/aboutUs/index' })
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  assert.equal(await app.title(), '关于我们')
+  await page.goBack()
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  assert.deepEqual(await app.stack(), [HOME])
+  await app.close()
+})
+
+test('every route opens with its title', async () => {
+  const { routes } = await import('./routes.mjs')
+  const app = await openApp(env, { route: HOME })
+  const { page } = app
+  for (const r of routes) {
+    await page.evaluate((p) => { location.hash = '#' + p }, r.path)
+    await page.waitForFunction((p) => location.hash === '#' + p && document.querySelector(`.page-host[data-route="${p}"]`), r.path)
+    const host = page.locator(`.page-host[data-route="${r.path}"]`).last()
+    const bar = host.locator('[data-testid=title-bar] h1')
+    if (r.custom) assert.equal(await bar.count(), 0, r.path)
+    else if (r.title !== null) assert.equal(await bar.innerText(), r.title, r.path)
+    // back to the home tab, which closes every other page
+    await page.evaluate((p) => { location.hash = '#' + p }, HOME)
+    await page.waitForFunction(() => document.querySelectorAll('.page-host:not([data-route^="/pages/tabbar"])').length === 0)
+  }
+  assert.equal(routes.length, 81)
+  await app.close()
+})

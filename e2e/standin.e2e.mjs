@@ -1,0 +1,127 @@
+// The embedded stand-in mall in the demo build: it answers from the service
+// worker, keeps its data across a reload, takes faults set before the page
+// loads, and shows its panel only when asked to.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { e2eEnv, openApp } from './lib.mjs'
+
+const { env, setup, teardown } = e2eEnv()
+before(setup)
+after(teardown)
+
+const HOME = '/pages/tabbar/index/index'
+
+/** A service call from inside the page, to an address relative to the app's folder. */
+function call(page, path, init = {}) {
+  return page.evaluate(
+    async ([path, init]) => {
+      const res = await fetch(new URL(path, document.baseURI), init)
+      return { status: res.status, type: res.headers.get('content-type'), body: res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text() }
+    },
+    [path, init],
+  )
+}
+
+test('answers the sign-in service, keeps SMS codes across a reload, never logs to the console', async () => {
+  const app = await openApp(env, { route: HOME })
+  const { page } = app
+  const messages = []
+  page.on('console', (m) => messages.push(m.text()))
+  const sent = await call(page, 'stand-in/mall/user/verify?phone=13512345678')
+  assert.deepEqual(sent.body, { code: '200', data: null, message: '验证码已发送' })
+  const code = await page.evaluate(() => window.__standIn.lastSmsCode('13512345678'))
+  assert.match(code, /^\d{6}$/)
+
+  const signIn = await call(page, 'stand-in/mall/user/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', city: encodeURI('深圳市'), province: encodeURI('广东省') },
+    body: JSON.stringify({ type: 2, userName: '13800138000', password: 'abc12345' }),
+  })
+  assert.equal(signIn.body.code, '200')
+  const token = signIn.body.data.token
+  const bind = await call(page, 'stand-in/mall/distributor/bindSalesCustomer', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ shopId: 101, distributorId: 9 }),
+  })
+  assert.equal(bind.body.message, '绑定成功')
+  const log = await app.standInLog()
+  const login = log.find((e) => e.name === 'Login')
+  assert.deepEqual([login.city, login.province, login.auth], ['深圳市', '广东省', false])
+  assert.equal(log.find((e) => e.name === 'BindSalesCustomer').auth, true)
+  assert.ok(!JSON.stringify(log).includes(token))
+
+  await page.reload()
+  await page.waitForFunction(() => !!window.__standIn)
+  assert.equal(await page.evaluate(() => window.__standIn.lastSmsCode('13512345678')), code)
+  // the session issued before the reload is still known
+  const again = await call(page, 'stand-in/mall/distributor/bindSalesCustomer', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ shopId: 102, distributorId: 9 }),
+  })
+  assert.equal(again.body.code, '200')
+  assert.ok(!messages.some((m) => m.includes(token) || m.includes(code)), 'token or code on the console')
+  await app.close()
+})
+
+test('faults set before the page loads apply by key or path; the picture route draws fixtures', async () => {
+  const app = await openApp(env, { route: HOME, faults: { '/app/getCity': { code: '500', message: '定位服务维护中' }, getDict: { delay: 300 } } })
+  const { page } = app
+  const located = await call(page, 'stand-in/mall/app/getCity')
+  assert.deepEqual(located.body, { code: '500', data: null, message: '定位服务维护中' })
+  const t0 = Date.now()
+  const dict = await call(page, 'stand-in/admin/dict/getSelect', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"dictName":"flow_type"}' })
+  assert.ok(Date.now() - t0 >= 280)
+  assert.equal(dict.body.data[0].dictName, '装修准备')
+  await page.evaluate(() => window.__standIn.clearFaults())
+  assert.equal((await call(page, 'stand-in/mall/app/getCity')).body.data, '广东省,广州市')
+
+  const pic = await call(page, 'stand-in/pictures/scene.svg?t=' + encodeURIComponent('北欧餐桌') + '&h=30')
+  assert.equal(pic.status, 200)
+  assert.match(pic.type, /image\/svg\+xml/)
+  assert.ok(pic.body.includes('北欧餐桌'))
+  await app.close()
+})
+
+test('the panel: a badge at the left edge, the log, SMS codes and faults', async () => {
+  const app = await openApp(env, { route: HOME, storage: { '__standin__:panel': 'on' } })
+  const { page } = app
+  const badge = page.locator('#standin-panel').locator('.badge')
+  await badge.waitFor()
+  const box = await badge.boundingBox()
+  assert.ok(box.x === 0 && box.width <= 24, `badge at ${box.x}, ${box.width}px wide`)
+  await call(page, 'stand-in/mall/app/getCode?phone=13800138000', { headers: { city: encodeURI('成都市'), province: encodeURI('四川省') } })
+  await app.shot('standin-badge')
+  await badge.click()
+  const sheet = page.locator('#standin-panel').locator('.sheet')
+  await sheet.waitFor()
+  assert.match(await sheet.innerText(), /getCode[\s\S]*城市 成都市 · 省份 四川省 · 未带令牌/)
+  await app.shot('standin-panel-log')
+  await sheet.getByText('短信验证码', { exact: true }).click()
+  const code = await page.evaluate(() => window.__standIn.lastSmsCode('13800138000'))
+  assert.ok((await sheet.innerText()).includes(code))
+  await app.shot('standin-panel-sms')
+  await sheet.getByText('故障注入', { exact: true }).click()
+  await sheet.locator('input[type=text]').first().fill('getCity')
+  await sheet.locator('input[type=text]').nth(1).fill('80002')
+  await sheet.getByText('添加故障').click()
+  assert.deepEqual(await page.evaluate(() => window.__standIn.faults()), { getCity: { code: '80002' } })
+  await app.shot('standin-panel-faults')
+  assert.equal((await call(page, 'stand-in/mall/app/getCity')).body.code, '80002')
+  await sheet.getByText('定位与重置', { exact: true }).click()
+  await sheet.locator('input[type=text]').fill('广东省,深圳市')
+  await sheet.getByText('保存定位').click()
+  await app.shot('standin-panel-more')
+  await page.evaluate(() => window.__standIn.clearFaults())
+  assert.equal((await call(page, 'stand-in/mall/app/getCity')).body.data, '广东省,深圳市')
+  assert.equal(await page.locator('#standin-panel').locator('.mask').count(), 1)
+  await app.close()
+})
+
+test('with the panel off there is no badge', async () => {
+  const app = await openApp(env, { route: HOME })
+  await app.page.waitForFunction(() => !!window.__standIn)
+  assert.equal(await app.page.locator('#standin-panel').count(), 0)
+  await app.close()
+})

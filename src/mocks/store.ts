@@ -1,0 +1,96 @@
+// The stand-in's mutable data: named slices seeded from fixtures, kept in
+// memory and, in the browser demo, in localStorage so a reload keeps them.
+
+export const PREFIX = '__standin__:'
+const STATE_KEY = PREFIX + 'state'
+// Bump when fixtures change shape, so old demo data is seeded anew.
+const STATE_VERSION = 1
+
+let persist = false
+let state: Record<string, unknown> | null = null
+const listeners = new Set<() => void>()
+
+/** Browser demo: keep the data in localStorage. Unit tests keep it in memory only. */
+export function enablePersistence(on: boolean): void {
+  persist = on
+  state = null
+}
+
+export function isPersistent(): boolean {
+  return persist
+}
+
+export function readKey<T>(key: string, fallback: T): T {
+  if (!persist) return fallback
+  try {
+    const raw = localStorage.getItem(PREFIX + key)
+    return raw === null ? fallback : (JSON.parse(raw) as T)
+  } catch {
+    return fallback
+  }
+}
+
+export function writeKey(key: string, value: unknown): void {
+  if (!persist) return
+  try {
+    if (value === undefined) localStorage.removeItem(PREFIX + key)
+    else localStorage.setItem(PREFIX + key, JSON.stringify(value))
+  } catch {
+    /* storage full: the demo simply forgets */
+  }
+}
+
+function load(): Record<string, unknown> {
+  if (state) return state
+  const saved = readKey<{ version?: number; slices?: Record<string, unknown> } | null>('state', null)
+  state = saved && saved.version === STATE_VERSION && saved.slices ? saved.slices : {}
+  return state
+}
+
+/** A named slice of the data; the returned getter gives the live, mutable value. */
+export function defineSlice<T>(name: string, seed: () => T): () => T {
+  return () => {
+    const s = load()
+    if (!(name in s)) s[name] = seed()
+    return s[name] as T
+  }
+}
+
+/** Writes the data out after a change (handlers call it once per request). */
+export function save(): void {
+  if (persist && state) writeKey('state', { version: STATE_VERSION, slices: state })
+  listeners.forEach((fn) => fn())
+}
+
+/** Back to the fixtures. */
+export function resetData(): void {
+  state = {}
+  if (persist) localStorage.removeItem(STATE_KEY)
+  save()
+}
+
+export function onChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+const counters = defineSlice<Record<string, number>>('counters', () => ({}))
+
+/** Next id of a kind, starting at `start`. */
+export function nextId(kind: string, start: number): number {
+  const c = counters()
+  c[kind] = Math.max(c[kind] ?? start - 1, start - 1) + 1
+  return c[kind]
+}
+
+export function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export function randomToken(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

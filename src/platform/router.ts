@@ -1,0 +1,144 @@
+import { ref } from 'vue'
+import { PageStack, NavError, parseUrl, homeTab, isTabRoute as isTab, type PageEntry } from './stack'
+import { pageLoader } from '@/pageRegistry'
+
+// The shell's navigation API over one page stack, kept in step with the
+// address bar: the hash always shows the top page, and the browser's back
+// button is the device back key.
+
+export const stack = new PageStack()
+export const exited = ref(false)
+
+export interface PageInfo {
+  id: number
+  route: string
+  query: Record<string, string>
+}
+
+function syncAddress() {
+  const top = stack.top
+  if (!top || typeof location === 'undefined') return
+  const hash = '#' + top.fullPath
+  if (location.hash !== hash) history.replaceState({ tovami: 'page' }, '', hash)
+}
+
+function run(op: () => PageEntry | boolean | void): Promise<void> {
+  try {
+    op()
+    syncAddress()
+    return Promise.resolve()
+  } catch (e) {
+    const msg = e instanceof NavError ? e.errMsg : String(e)
+    console.warn('navigation failed: ' + msg + ' at src/platform/router.ts')
+    return Promise.reject({ errMsg: msg })
+  }
+}
+
+export const navigateTo = (url: string) => run(() => stack.navigateTo(url))
+export const redirectTo = (url: string) => run(() => stack.redirectTo(url))
+export const switchTab = (url: string) => run(() => stack.switchTab(url))
+export const reLaunch = (url: string) => run(() => stack.reLaunch(url))
+export const navigateBack = (delta = 1) => run(() => stack.navigateBack(delta, true))
+
+/** fetch a page's code ahead of time so that opening it is immediate */
+export function preloadPage(url: string): Promise<void> {
+  const load = pageLoader(parseUrl(url).route)
+  return load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return stack.pages.map((p) => ({ id: p.id, route: p.route.slice(1), query: { ...p.query } }))
+}
+
+export function setNavigationBarTitle(title: string) {
+  const top = stack.top
+  if (top) {
+    top.title = title
+    titleVersion.value++
+  }
+}
+/** bumps when a run-time title changes, so the title bar redraws */
+export const titleVersion = ref(0)
+
+export const refreshVersion = ref(0)
+export function stopPullDownRefresh() {
+  const top = stack.top
+  if (top?.refreshing) {
+    top.refreshing = false
+    refreshVersion.value++
+  }
+}
+
+type ScrollTarget = { scrollTo: (o: ScrollToOptions) => void }
+const scrollers = new Map<number, ScrollTarget>()
+export function registerScroller(id: number, el: ScrollTarget | null) {
+  if (el) scrollers.set(id, el)
+  else scrollers.delete(id)
+}
+export function pageScrollTo(o: { scrollTop: number; duration?: number }) {
+  const top = stack.top
+  if (!top) return
+  scrollers.get(top.id)?.scrollTo({ top: o.scrollTop, behavior: o.duration === 0 ? 'auto' : 'smooth' })
+}
+
+/** the device back key, or the title bar's back arrow */
+export function pressBack() {
+  const result = stack.backKey()
+  if (result === 'quit') return quitApp()
+  if (result === 'home') stack.reLaunch(homeTab)
+  syncAddress()
+}
+
+/** Ends the app: a browser cannot close the tab, so the shell shows its closed state until a reload. */
+export function quitApp() {
+  exited.value = true
+}
+
+let started = false
+/** Opens the first page: the address's route when there is one, else the entry page. */
+export function startShell(entryUrl: string) {
+  if (started) return
+  started = true
+  const fromHash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  const first = fromHash && parseUrl(fromHash).route !== '/' ? fromHash : entryUrl
+  try {
+    stack.reLaunch(first)
+  } catch {
+    stack.reLaunch(entryUrl)
+  }
+  // one guard entry below the current one catches the browser's back button
+  history.replaceState({ tovami: 'guard' }, '', '#' + stack.top!.fullPath)
+  history.pushState({ tovami: 'page' }, '', '#' + stack.top!.fullPath)
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
+  document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState !== 'hidden'))
+}
+
+function onPopState(e: PopStateEvent) {
+  if (exited.value) return
+  if (e.state?.tovami !== 'guard') return
+  const result = stack.backKey()
+  if (result === 'quit') {
+    exited.value = true
+    if (history.length > 2) history.back()
+    return
+  }
+  if (result === 'home') stack.reLaunch(homeTab)
+  history.pushState({ tovami: 'page' }, '', '#' + stack.top!.fullPath)
+}
+
+/** someone typed or followed a new address: open it on top */
+function onHashChange() {
+  const top = stack.top
+  const path = location.hash.slice(1)
+  if (!top || !path.startsWith('/') || path === top.fullPath) return
+  const p = parseUrl(path)
+  try {
+    if (p.route === top.route) stack.redirectTo(path)
+    else if (stack.pages.length && p.route && isTab(p.route)) stack.switchTab(path)
+    else stack.navigateTo(path)
+  } catch {
+    /* unknown page: stay */
+  }
+  syncAddress()
+}

@@ -1,0 +1,75 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import protocol from '@/pages_category_page2/userModule/protocol.vue'
+import agreement from '@/pages_category_page2/userModule/agreement.vue'
+import { userAgreement, privacyPolicy, cancellationAgreement } from '@/common/agreements'
+import { stack } from '@/platform/router'
+import { openPage } from './harness'
+
+enableAutoUnmount(afterEach)
+
+const PROTOCOL = '/pages_category_page2/userModule/protocol'
+const AGREEMENT = '/pages_category_page2/userModule/agreement'
+
+describe('agreement texts', () => {
+  it('keep their form: plain lines, six bold lines in the policy, an HTML cancellation agreement', () => {
+    expect(userAgreement).not.toMatch(/</)
+    expect(userAgreement.split('\n').filter((l) => /^[一二三四五]、/.test(l))).toHaveLength(5)
+    expect(privacyPolicy.split('\n').filter((l) => /^[一二三四五六七八]、/.test(l))).toHaveLength(8)
+    const bold = privacyPolicy.split('\n').filter((l) => l.startsWith('<strong>') && l.endsWith('</strong>'))
+    expect(bold).toHaveLength(6)
+    expect(privacyPolicy.replace(/<\/?strong>/g, '')).not.toMatch(/</)
+    expect(cancellationAgreement).toMatch(/^<p style="text-align:center;"><strong>《Tovami家装商城账号注销协议》<\/strong><\/p>/)
+  })
+})
+
+describe('protocol page', () => {
+  it.each([
+    ['user', '用户协议', '一、定义'],
+    ['privacy', '隐私政策', '六、设备权限与第三方服务组件'],
+    ['cancellation', '账号注销协议', '《Tovami家装商城账号注销协议》'],
+  ])('type=%s is titled %s', async (type, title, text) => {
+    const { wrapper, entry } = await openPage(protocol, PROTOCOL + '?type=' + type)
+    expect(entry.title).toBe(title)
+    expect(wrapper.text()).toContain(text)
+  })
+
+  it('shows the privacy policy bold lines and the centred bold title after sanitising', async () => {
+    const policy = await openPage(protocol, PROTOCOL + '?type=privacy')
+    expect(policy.wrapper.findAll('strong')).toHaveLength(6)
+    policy.wrapper.unmount()
+    const cancel = await openPage(protocol, PROTOCOL + '?type=cancellation')
+    const title = cancel.wrapper.find('p strong')
+    expect(title.text()).toBe('《Tovami家装商城账号注销协议》')
+    expect(title.element.parentElement!.getAttribute('style')).toContain('text-align:center')
+  })
+
+  it.each(['', '?type=other', '?type=toString'])('%s: empty title, empty page', async (query) => {
+    const { wrapper, entry } = await openPage(protocol, PROTOCOL + query)
+    expect(entry.title).toBe('')
+    expect(wrapper.text()).toBe('')
+  })
+})
+
+describe('agreement page', () => {
+  it.each([
+    ['?type=user', '用户协议', '《Tovami家装商城用户协议》'],
+    ['?type=privacy', '隐私政策', '《Tovami家装商城隐私政策》'],
+    ['?type=cancellation', '隐私政策', '《Tovami家装商城隐私政策》'],
+    ['', '隐私政策', '《Tovami家装商城隐私政策》'],
+  ])('%s shows %s', async (query, header, text) => {
+    const { wrapper } = await openPage(agreement, AGREEMENT + query)
+    expect(wrapper.find('h1').text()).toBe(header)
+    expect(wrapper.text()).toContain(text)
+  })
+
+  it('its back arrow returns to the page below, or home when opened on its own', async () => {
+    const below = await openPage(agreement, AGREEMENT + '?type=user', ['/pages/tabbar/user/index'])
+    await below.wrapper.find('button.back').trigger('click')
+    expect(stack.pages.map((p) => p.route)).toEqual(['/pages/tabbar/user/index'])
+    below.wrapper.unmount()
+    const alone = await openPage(agreement, AGREEMENT + '?type=user')
+    await alone.wrapper.find('button.back').trigger('click')
+    expect(stack.pages.map((p) => p.route)).toEqual(['/pages/tabbar/index/index'])
+  })
+})

@@ -1,0 +1,67 @@
+import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+// A build with real service bases ships without the stand-in's worker file.
+function dropStandInWorker(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'drop-stand-in-worker',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    closeBundle() {
+      const e = process.env
+      if (e.VITE_DOMAIN_PREFIX || e.VITE_ADMIN_BASE || e.VITE_CRM_BASE) rmSync(join(outDir, 'mockServiceWorker.js'), { force: true })
+    },
+  }
+}
+
+export default defineConfig({
+  // relative base: the build works under any folder (the operator serves it at /h5/)
+  base: './',
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    dropStandInWorker(),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  optimizeDeps: {
+    include: [
+      'vant',
+      'vant/es',
+      'vant/es/toast/style/index',
+      'vant/es/dialog/style/index',
+      'vant/es/action-sheet/style/index',
+      'vant/es/popup/style/index',
+      'vant/es/loading/style/index',
+      'vant/es/overlay/style/index',
+      'vant/es/checkbox/style/index',
+      'vant/es/index-bar/style/index',
+      'vant/es/index-anchor/style/index',
+      'vant/es/search/style/index',
+      'vant/es/icon/style/index',
+      'vant/es/button/style/index',
+      'vant/es/field/style/index',
+      'vant/es/cell/style/index',
+    ],
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'mock/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    setupFiles: ['tests/setup.ts'],
+  },
+})
