@@ -163,3 +163,19 @@ test('every route opens with its title', async () => {
   assert.equal(routes.length, 81)
   await app.close()
 })
+
+test('a page keeps its scroll position under the page opened above it', async () => {
+  const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=privacy' })
+  const { page } = app
+  const scroller = page.locator('.page-host[data-route="/pages_category_page2/userModule/protocol"] .page-host__scroll')
+  await page.waitForFunction(() => (document.querySelector('.page-host__scroll')?.scrollHeight ?? 0) > 2000)
+  await scroller.evaluate((el) => { el.scrollTop = 900 })
+  await page.evaluate(() => { location.hash = '#/pages_category_page2/userModule/protocol?type=user' })
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  assert.equal(await app.title(), '用户协议')
+  await page.goBack()
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 1)
+  assert.equal(await app.title(), '隐私政策')
+  assert.equal(await scroller.evaluate((el) => el.scrollTop), 900)
+  await app.close()
+})

@@ -13,8 +13,13 @@ export interface LogEntry {
   /** decoded city / province headers ('' when absent) */
   city: string
   province: string
+  /** the headers as they went out (percent-encoded) */
+  cityHeader: string
+  provinceHeader: string
   /** whether an Authorization header came along; the token itself is never kept */
   auth: boolean
+  /** the token masked, e.g. "a1b2****9f" */
+  tokenHint: string
   tenant: boolean
   /** reply code sent back, 'network' for an injected network failure, 'unhandled' without a handler */
   code: string | number

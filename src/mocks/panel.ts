@@ -25,6 +25,7 @@ nav button.on { color: #e1261b; box-shadow: inset 0 -2px 0 #e1261b; }
 .row { padding: 6px 0; border-bottom: 1px solid #f3f3f3; word-break: break-all; }
 .row .top { display: flex; gap: 6px; align-items: baseline; }
 .muted { color: #999; }
+.raw { color: #999; font-family: monospace; font-size: 11px; }
 .code { margin-left: auto; font-weight: 600; }
 .bad { color: #e1261b; }
 .big { font-size: 18px; letter-spacing: 2px; color: #e1261b; font-weight: 600; }
@@ -93,7 +94,8 @@ export function mountPanel(): void {
         el('div', { className: 'top' }, el('b', { textContent: e.method }), e.name || '(无处理)', el('span', { className: 'muted', textContent: e.time.slice(11) }),
           el('span', { className: 'code' + (String(e.code) === '200' ? '' : ' bad'), textContent: String(e.code) })),
         el('div', { className: 'muted', textContent: new URL(e.url).pathname + new URL(e.url).search }),
-        el('div', { textContent: `城市 ${e.city || '-'} · 省份 ${e.province || '-'} · ${e.auth ? '带登录令牌' : '未带令牌'}${e.tenant ? ' · tenant' : ''}${e.delay ? ` · 延迟${e.delay}ms` : ''}` }),
+        el('div', { textContent: `城市 ${e.city || '-'} · 省份 ${e.province || '-'} · ${e.auth ? `令牌 ${e.tokenHint}` : '未带令牌'}${e.tenant ? ' · tenant' : ''}${e.delay ? ` · 延迟${e.delay}ms` : ''}` }),
+        el('div', { className: 'raw', textContent: `city: ${e.cityHeader || '-'}  province: ${e.provinceHeader || '-'}` }),
       ),
     )
   }

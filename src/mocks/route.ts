@@ -67,6 +67,12 @@ function decodeHeader(v: string | null): string {
   }
 }
 
+// Enough of a token to tell which sign-in sent it, never the token itself.
+function maskToken(v: string | null): string {
+  if (!v) return ''
+  return v.length <= 8 ? '****' : v.slice(0, 4) + '****' + v.slice(-2)
+}
+
 // What the log keeps of a request: whether a token came along, never the token.
 function logEntry(request: Request, name: string) {
   return {
@@ -75,7 +81,10 @@ function logEntry(request: Request, name: string) {
     name,
     city: headerText(request, 'city'),
     province: headerText(request, 'province'),
+    cityHeader: request.headers.get('city') ?? '',
+    provinceHeader: request.headers.get('province') ?? '',
     auth: request.headers.has('authorization'),
+    tokenHint: maskToken(request.headers.get('authorization')),
     tenant: request.headers.has('tenant'),
   }
 }

@@ -19,7 +19,7 @@ function syncAddress() {
   const top = stack.top
   if (!top || typeof location === 'undefined') return
   const hash = '#' + top.fullPath
-  if (location.hash !== hash) history.replaceState({ tovami: 'page' }, '', hash)
+  if (location.hash !== hash) history.replaceState(history.state, '', hash)
 }
 
 function run(op: () => PageEntry | boolean | void): Promise<void> {
@@ -95,6 +95,13 @@ export function quitApp() {
 }
 
 let started = false
+// Where the app stands in the browser history: entry 0 is a guard below the
+// app, and each address the user opened by hand adds one. Going back onto a
+// lower entry is the device back key.
+let historyIndex = 0
+let returningFromForward = false
+const mark = (n: number) => ({ tovami: n === 0 ? 'guard' : 'page', n })
+
 /** Opens the first page: the address's route when there is one, else the entry page. */
 export function startShell(entryUrl: string) {
   if (started) return
@@ -106,9 +113,9 @@ export function startShell(entryUrl: string) {
   } catch {
     stack.reLaunch(entryUrl)
   }
-  // one guard entry below the current one catches the browser's back button
-  history.replaceState({ tovami: 'guard' }, '', '#' + stack.top!.fullPath)
-  history.pushState({ tovami: 'page' }, '', '#' + stack.top!.fullPath)
+  history.replaceState(mark(0), '', '#' + stack.top!.fullPath)
+  history.pushState(mark(1), '', '#' + stack.top!.fullPath)
+  historyIndex = 1
   window.addEventListener('popstate', onPopState)
   window.addEventListener('hashchange', onHashChange)
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState !== 'hidden'))
@@ -116,15 +123,34 @@ export function startShell(entryUrl: string) {
 
 function onPopState(e: PopStateEvent) {
   if (exited.value) return
-  if (e.state?.tovami !== 'guard') return
+  const n = e.state?.tovami ? Number(e.state.n) : NaN
+  // a new address (a hash link): the hashchange that follows opens it
+  if (Number.isNaN(n)) return
+  if (returningFromForward) {
+    returningFromForward = false
+    return
+  }
+  if (n > historyIndex) {
+    // forward has no meaning in an app: step back to where we were
+    returningFromForward = true
+    history.go(historyIndex - n)
+    return
+  }
   const result = stack.backKey()
   if (result === 'quit') {
     exited.value = true
-    if (history.length > 2) history.back()
+    if (n === 0 && history.length > 2) history.back()
     return
   }
   if (result === 'home') stack.reLaunch(homeTab)
-  history.pushState({ tovami: 'page' }, '', '#' + stack.top!.fullPath)
+  const hash = '#' + stack.top!.fullPath
+  if (n === 0) {
+    history.pushState(mark(1), '', hash)
+    historyIndex = 1
+  } else {
+    history.replaceState(mark(n), '', hash)
+    historyIndex = n
+  }
 }
 
 /** someone typed or followed a new address: open it on top */
@@ -134,11 +160,11 @@ function onHashChange() {
   if (!top || !path.startsWith('/') || path === top.fullPath) return
   const p = parseUrl(path)
   try {
-    if (p.route === top.route) stack.redirectTo(path)
-    else if (stack.pages.length && p.route && isTab(p.route)) stack.switchTab(path)
+    if (isTab(p.route)) stack.switchTab(path)
     else stack.navigateTo(path)
   } catch {
     /* unknown page: stay */
   }
-  syncAddress()
+  historyIndex += 1
+  history.replaceState(mark(historyIndex), '', '#' + stack.top!.fullPath)
 }
