@@ -79,6 +79,24 @@ test('one-click sign-in: another method closes the page and the hub reports it',
   await app.close()
 })
 
+test('one-click sign-in: the back key closes the authorisation page and stays on the hub', async () => {
+  const app = await openApp(env, { route: '/pages/tabbar/index/index' })
+  await app.page.evaluate((h) => { location.hash = '#' + h }, HUB)
+  await atRoute(app, HUB)
+  const top = app.top()
+  await top.getByTestId('consent').click()
+  await top.getByText('本机号码一键登录').click()
+  await app.page.locator('.uv-demo').waitFor()
+  await app.page.goBack()
+  await toast(app, '一键登录失败')
+  await app.page.locator('.uv-demo').waitFor({ state: 'detached' })
+  assert.equal(await app.route(), HUB)
+  // the next back is the hub's own: the home tab
+  await app.page.goBack()
+  await atRoute(app, '/pages/tabbar/index/index')
+  await app.close()
+})
+
 test('password sign-in with a waiting promoter binding: one binding call, then the user tab', async () => {
   const app = await openApp(env, { route: ACCOUNT, storage: { salesId: 'D-501', shopId: 3 } })
   const top = app.top()

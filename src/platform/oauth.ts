@@ -1,6 +1,7 @@
 import { createApp, h, reactive, type App } from 'vue'
 import { PLATFORM_PREFIX } from './storage'
 import { showToast } from './ui'
+import { holdBackKey } from './router'
 
 // One-click phone-number sign-in service: the "oauth" service with the
 // provider "univerify". A native wrapper verifies the number with the carrier
@@ -96,7 +97,7 @@ interface ViewState {
   leaving: boolean
 }
 
-let current: { app: App; host: HTMLElement; state: ViewState } | null = null
+let current: { app: App; host: HTMLElement; state: ViewState; releaseBack: () => void } | null = null
 
 const randomHex = (bytes: number) =>
   Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -251,7 +252,9 @@ export function login(o: { provider: 'univerify'; univerifyStyle?: UniverifyStyl
     document.body.appendChild(host)
     const app = createApp({ setup: () => demoView(style, state, outcome) })
     app.mount(host)
-    current = { app, host, state }
+    // the back key closes the page, as on a phone
+    const releaseBack = holdBackKey(() => outcome.close())
+    current = { app, host, state, releaseBack }
   })
 }
 
@@ -260,6 +263,7 @@ export function closeAuthView(): void {
   const view = current
   if (!view) return
   current = null
+  view.releaseBack()
   view.state.leaving = true
   setTimeout(() => {
     view.app.unmount()

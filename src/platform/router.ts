@@ -81,9 +81,29 @@ export function pageScrollTo(o: { scrollTop: number; duration?: number }) {
   scrollers.get(top.id)?.scrollTo({ top: o.scrollTop, behavior: o.duration === 0 ? 'auto' : 'smooth' })
 }
 
+// Full-screen sheets of the platform (the one-click authorisation page) take
+// the back key while they show, before any page sees it.
+const backHolders: (() => void)[] = []
+export function holdBackKey(onBack: () => void): () => void {
+  backHolders.push(onBack)
+  return () => {
+    const i = backHolders.indexOf(onBack)
+    if (i >= 0) backHolders.splice(i, 1)
+  }
+}
+
+function backKey(): ReturnType<PageStack['backKey']> {
+  const holder = backHolders[backHolders.length - 1]
+  if (holder) {
+    holder()
+    return 'handled'
+  }
+  return stack.backKey()
+}
+
 /** the device back key, or the title bar's back arrow */
 export function pressBack() {
-  const result = stack.backKey()
+  const result = backKey()
   if (result === 'quit') return quitApp()
   if (result === 'home') stack.reLaunch(homeTab)
   syncAddress()
@@ -136,7 +156,7 @@ function onPopState(e: PopStateEvent) {
     history.go(historyIndex - n)
     return
   }
-  const result = stack.backKey()
+  const result = backKey()
   if (result === 'quit') {
     exited.value = true
     if (n === 0 && history.length > 2) history.back()

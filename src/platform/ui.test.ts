@@ -7,10 +7,15 @@ vi.mock('vant', () => ({
   showToast: (o: { message: string; type: string }) => calls.push(`toast:${o.type}:${o.message}`),
   showLoadingToast: (o: { message: string }) => calls.push(`loading:${o.message}`),
   closeToast: () => calls.push('close'),
-  showDialog: vi.fn(),
+  showDialog: () => {
+    calls.push('dialog')
+    return new Promise(() => undefined) // the user has not answered yet
+  },
+  closeDialog: () => calls.push('closeDialog'),
   ActionSheet: {},
 }))
-const { showToast, showLoading, hideLoading, isLoadingShown } = await import('./ui')
+const { showToast, showLoading, hideLoading, isLoadingShown, showModal } = await import('./ui')
+const { pressBack, stack } = await import('./router')
 
 beforeEach(() => {
   hideLoading()
@@ -48,5 +53,20 @@ describe('the one loading overlay', () => {
   ])('%o shows %s', (opts, call) => {
     showToast(opts)
     expect(calls).toEqual([call])
+  })
+})
+
+describe('dialogs and the back key', () => {
+  it('the back key dismisses an open confirm dialog as a cancel and leaves the page where it is', async () => {
+    stack.reLaunch('/pages/tabbar/index/index')
+    stack.navigateTo('/pages_category_page2/userModule/login')
+    const answer = showModal({ title: '温馨提示', content: '确定删除？' })
+    pressBack()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(calls).toEqual(['dialog', 'closeDialog'])
+    expect(stack.top?.route).toBe('/pages_category_page2/userModule/login')
+    // released: the next back is the page's again
+    pressBack()
+    expect(stack.top?.route).toBe('/pages/tabbar/index/index')
   })
 })

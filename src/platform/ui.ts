@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, ActionSheet } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog, ActionSheet } from 'vant'
+import { holdBackKey } from './router'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
@@ -72,7 +73,8 @@ export interface ModalResult {
 }
 
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  let release = () => {}
+  const shown = showDialog({
     title: o.title,
     message: o.content,
     showCancelButton: o.showCancel ?? true,
@@ -81,10 +83,19 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: o.confirmColor ?? '#e1261b',
     cancelButtonColor: o.cancelColor ?? '#333',
     className: 'app-modal',
+    // the shell's back key closes it instead, so the page below stays
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
+  const dismissed = new Promise<ModalResult>((resolve) => {
+    release = holdBackKey(() => {
+      closeDialog()
+      resolve({ confirm: false, cancel: true })
+    })
+  })
+  return Promise.race([shown, dismissed]).finally(() => release())
 }
 
 /** Resolves with the index tapped; rejects when the sheet is dismissed. */
@@ -97,6 +108,7 @@ export function showActionSheet(o: { itemList: string[]; cancelText?: string }):
     const finish = (index: number | null) => {
       if (settled) return
       settled = true
+      releaseBack()
       show.value = false
       setTimeout(() => { app.unmount(); host.remove() }, 300)
       if (index === null) reject(new Error('showActionSheet:fail cancel'))
@@ -110,10 +122,12 @@ export function showActionSheet(o: { itemList: string[]; cancelText?: string }):
           actions: o.itemList.map((name) => ({ name })),
           cancelText: o.cancelText ?? '取消',
           closeOnClickAction: false,
+          closeOnPopstate: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
     })
     app.mount(host)
+    const releaseBack = holdBackKey(() => finish(null))
   })
 }
