@@ -189,8 +189,9 @@ test('agreement pages: the protocol page by type, the web copy with its own head
 
   const web = await openApp(env, { route: '/pages_category_page2/userModule/agreement?type=privacy' })
   const page = web.top()
-  assert.equal(await page.locator('[data-testid=title-bar]').count(), 0)
-  assert.equal(await page.locator('h1').innerText(), '隐私政策')
+  // the shell draws no title bar: the header belongs to the page
+  assert.equal(await page.locator(':scope > [data-testid=title-bar]').count(), 0)
+  assert.equal(await page.locator('.agreement h1').innerText(), '隐私政策')
   assert.equal(await page.locator('strong').count(), 6)
   await web.shot('signin-agreement-privacy')
   await page.getByRole('button', { name: '返回' }).click()
