@@ -69,6 +69,14 @@ test('the prompt links open the web copies of the agreement page', async () => {
   const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText('《隐私政策》').first().click()])
   await popup.waitForLoadState('domcontentloaded')
   assert.match(popup.url(), /#\/pages_category_page2\/userModule\/agreement\?type=privacy$/)
+  // the web copy shows the policy itself, not another prompt
+  await popup.locator('.agreement h1').waitFor()
+  assert.equal(await popup.locator('.agreement h1').innerText(), '隐私政策')
+  assert.equal(await popup.getByTestId('privacy-prompt').count(), 0)
+  // leaving the text for the app brings the prompt back
+  await popup.getByRole('button', { name: '返回' }).click()
+  await popup.getByTestId('privacy-prompt').waitFor()
+  await popup.close()
   await app.close()
 })
 

@@ -27,7 +27,7 @@ export function onLaunch() {
   )
 
   preLogin({ provider: 'univerify' }).then(
-    (res) => console.log('preLogin success: ', res, ' at src/app.ts:29'),
-    (err) => console.log('preLogin fail: ', err, ' at src/app.ts:30'),
+    (res) => console.log('preLogin success: ', res, ' at src/app.ts:30'),
+    (err) => console.log('preLogin fail: ', err, ' at src/app.ts:31'),
   )
 }

@@ -22,6 +22,13 @@ async function outcome(p: Promise<unknown>) {
   }
 }
 
+// the demo user moves to another number, so the demo phone has no account left
+async function updatePhoneAway() {
+  await signIn()
+  await getCode('13911112222')
+  await updatePhone({ phone: '13911112222', verificationCode: standIn.lastSmsCode('13911112222')! })
+}
+
 async function signIn(userName = DEMO.phone, password = DEMO.password) {
   const reply = await request(api.Login, { type: 2, userName, password }, 'POST')
   setStorageSync('storage_key', reply.data)
@@ -72,6 +79,16 @@ describe('sign-in service', () => {
     const r = await outcome(request(api.Verify, { phone: '12345' }, 'GET'))
     expect(r.value.data).toMatchObject({ message: '手机号格式不正确' })
     expect(standIn.lastSmsCode('12345')).toBeNull()
+  })
+
+  it('an account made by one-click sign-in cannot be entered by password, not even an empty one', async () => {
+    await updatePhoneAway()
+    const r = await appLogin({ openid: 'open-2', accessToken: 'acc-2', deviceId: 'dev' })
+    expect(r.data.token).toBeTruthy()
+    await expect(outcome(request(api.Login, { type: 2, userName: DEMO.phone, password: '' }, 'POST'))).resolves.toMatchObject({
+      ok: false,
+      value: { data: { code: '10001', message: '账号或密码错误' } },
+    })
   })
 
   it('one-click sign-in gives the demo phone user a session', async () => {

@@ -8,3 +8,5 @@ export * from './router'
 export * from './lifecycle'
 export * from './device'
 export * from './adapters'
+/** the shell's title bar, for pages that draw their own header */
+export { default as NavBar } from './shell/NavBar.vue'

@@ -29,7 +29,7 @@ function run(op: () => PageEntry | boolean | void): Promise<void> {
     return Promise.resolve()
   } catch (e) {
     const msg = e instanceof NavError ? e.errMsg : String(e)
-    console.warn('navigation failed: ' + msg + ' at src/platform/router.ts')
+    console.warn('navigation failed: ' + msg + ' at src/platform/router.ts:32')
     return Promise.reject({ errMsg: msg })
   }
 }

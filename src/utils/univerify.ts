@@ -49,7 +49,7 @@ export async function univerifyLogin(): Promise<void> {
   try {
     providers = (await getProvider({ service: 'oauth' })).provider
   } catch (e) {
-    console.log('获取服务供应商失败：' + errorText(e))
+    console.log('获取服务供应商失败：' + errorText(e) + ' at src/utils/univerify.ts:52')
     throw e
   }
   if (!providers.includes('univerify')) throw new UniverifyFailure('no one-click provider')
@@ -59,7 +59,7 @@ export async function univerifyLogin(): Promise<void> {
     auth = (await login({ provider: 'univerify', univerifyStyle })).authResult
   } catch (e) {
     const { code, errMsg } = (e ?? {}) as { code?: number; errMsg?: string }
-    console.log('授权登录失败：' + JSON.stringify({ code, errMsg }))
+    console.log('授权登录失败：' + JSON.stringify({ code, errMsg }) + ' at src/utils/univerify.ts:62')
     closeAuthView()
     throw e
   }
@@ -72,7 +72,7 @@ export async function univerifyLogin(): Promise<void> {
     setStorageSync('userInfo', reply.data)
     setStorageSync('storage_key', reply.data)
   } catch (failure) {
-    console.log('appLogin fail: ' + describe(failure))
+    console.log('appLogin fail: ' + describe(failure) + ' at src/utils/univerify.ts:75')
     showToast({ title: failureText(failure, '登录失败'), icon: 'none' })
     setTimeout(closeAuthView, 1500)
     throw failure

@@ -68,7 +68,8 @@ export function checkLogin(): boolean {
   if (loginTimer === undefined) {
     loginTimer = setTimeout(() => {
       loginTimer = undefined
-      void navigateTo('/pages_category_page2/userModule/login')
+      // a full page stack refuses to open more: the toast has said enough
+      navigateTo('/pages_category_page2/userModule/login').catch(() => undefined)
     }, 800)
   }
   showToast({ title: '请先登录', icon: 'none' })

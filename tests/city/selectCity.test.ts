@@ -32,6 +32,17 @@ describe('city page', () => {
     await vi.waitFor(() => expect(hotNames(wrapper)).toEqual(crmCities.map((c) => c.belongCity)))
   })
 
+  it.each([
+    ['entries without a city name', [null, { deptId: 3 }, { belongCity: '' }, { belongCity: '成都市', deptId: 1 }], ['成都市']],
+    ['nothing usable', [null, { deptId: 3 }], BUILT_IN],
+    ['no list at all', { belongCity: '成都市' }, BUILT_IN],
+  ])('a CRM reply with %s keeps only cities that can be picked', async (_label, data, shown) => {
+    standIn.inject('getCrmCity', { data })
+    const { wrapper } = await openCityPage()
+    await flushPromises()
+    expect(hotNames(wrapper)).toEqual(shown)
+  })
+
   it('keeps the 15 built-in hot cities when the CRM cities fail', async () => {
     standIn.inject('getCrmCity', { network: true })
     const { wrapper } = await openCityPage()

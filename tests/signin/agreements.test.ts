@@ -65,11 +65,11 @@ describe('agreement page', () => {
 
   it('its back arrow returns to the page below, or home when opened on its own', async () => {
     const below = await openPage(agreement, AGREEMENT + '?type=user', ['/pages/tabbar/user/index'])
-    await below.wrapper.find('button.back').trigger('click')
+    await below.wrapper.find('.nav-bar__back').trigger('click')
     expect(stack.pages.map((p) => p.route)).toEqual(['/pages/tabbar/user/index'])
     below.wrapper.unmount()
     const alone = await openPage(agreement, AGREEMENT + '?type=user')
-    await alone.wrapper.find('button.back').trigger('click')
+    await alone.wrapper.find('.nav-bar__back').trigger('click')
     expect(stack.pages.map((p) => p.route)).toEqual(['/pages/tabbar/index/index'])
   })
 })

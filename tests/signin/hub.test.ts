@@ -62,6 +62,14 @@ describe('sign-in hub: consent gate', () => {
     expect(routes()).toHaveLength(3)
   })
 
+  it('a back step the app itself takes closes the hub like any page', async () => {
+    const { wrapper } = await openHub()
+    void wrapper
+    const below = routes().slice(0, -1)
+    stack.navigateBack(1, true)
+    expect(routes()).toEqual(below)
+  })
+
   it('去注册 needs no consent; the back key and 返回首页 go to the home tab', async () => {
     const { wrapper } = await openHub()
     await wrapper.find('.register a').trigger('click')
@@ -179,10 +187,12 @@ describe('one-click sign-in', () => {
     await waitForView()
     demo('univerify-other').click()
     await vi.waitFor(() => expect(isAuthViewOpen()).toBe(false))
-    const lines = log.mock.calls.map((c) => c.join(' '))
+    // diagnostic lines end with where they were written
+    const lines = log.mock.calls.map((c) => c.join(' ').replace(/ at src\/utils\/univerify\.ts:\d+$/, ''))
     expect(lines).toEqual([
       'appLogin fail: {"statusCode":200,"code":"10005","message":"一键登录校验失败"}',
       '授权登录失败：{"code":30002,"errMsg":"login:fail user chose another method"}',
     ])
+    expect(log.mock.calls.every((c) => / at src\/utils\/univerify\.ts:\d+$/.test(c.join(' ')))).toBe(true)
   })
 })

@@ -44,7 +44,8 @@ function register(body: any) {
 function passwordSignIn(body: any) {
   const name = text(body.userName)
   const user = users().find((u) => u.phone === name || u.userName === name)
-  if (!user || user.password !== text(body.password)) return fail('10001', '账号或密码错误')
+  // an account made by one-click sign-in has no password to match
+  if (!user || !user.password || user.password !== text(body.password)) return fail('10001', '账号或密码错误')
   return ok(openSession(user), '登录成功')
 }
 

@@ -1,15 +1,17 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { onLoad, onPullDownRefresh, onShow } from '../lifecycle'
+import { onLoad, onPullDownRefresh, onShow, onShareAppMessage } from '../lifecycle'
 
 // A page file under test stands in for whatever route is opened.
 const seen: string[] = []
+let sharing = false
 const TestPage = defineComponent({
   setup() {
     onLoad((q) => seen.push('load:' + JSON.stringify(q)))
     onShow(() => seen.push('show'))
     onPullDownRefresh(() => seen.push('refresh'))
+    if (sharing) onShareAppMessage(() => ({ title: '分享' }))
     return () => h('div', { class: 'test-page' }, 'page')
   },
 })
@@ -53,5 +55,15 @@ describe('page host', () => {
     const w = await open(url)
     await pull(w)
     expect(seen.includes('refresh')).toBe(fires)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a page with a share hook (%s) gets the share button in its title bar (%s)', async (hook, shown) => {
+    sharing = hook
+    const w = await open('/pages_category_page1/goodsModule/goodsDetails?productId=1')
+    sharing = false
+    expect(w.find('.nav-bar__share').exists()).toBe(shown)
   })
 })
