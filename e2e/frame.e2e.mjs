@@ -22,18 +22,29 @@ test('first start: the privacy prompt, then the splash counts down into the home
   // nothing behind the prompt runs yet
   assert.equal(await page.locator('.page-host').count(), 0)
 
+  // timestamps taken in the page, so a slow test machine does not blur them
+  await page.evaluate(() => {
+    const marks = (window.__splashMarks = [])
+    const record = () => {
+      const skip = document.querySelector('[data-testid=splash-skip]')
+      const text = skip ? skip.textContent : document.querySelector('[data-testid=tab-bar]') ? 'home' : null
+      if (text && marks.at(-1)?.text !== text) marks.push({ text, at: performance.now() })
+    }
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
   await prompt.getByText('同意', { exact: true }).click()
-  const skip = page.getByTestId('splash-skip')
-  await skip.waitFor()
-  const t0 = Date.now()
-  assert.equal(await skip.innerText(), '跳过 3')
+  await page.getByTestId('splash-skip').waitFor()
   await app.shot('splash')
-  for (const n of [2, 1, 0]) await page.waitForFunction((t) => document.querySelector('[data-testid=splash-skip]')?.textContent === t, `跳过 ${n}`)
-  const at0 = Date.now() - t0
-  assert.ok(at0 >= 2700 && at0 < 3900, `跳过 0 after ${at0} ms`)
-  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
-  const atHome = Date.now() - t0
-  assert.ok(atHome >= 3700 && atHome < 4900, `home after ${atHome} ms`)
+  await page.getByTestId('tab-bar').waitFor()
+  const marks = await page.evaluate(() => window.__splashMarks)
+  assert.deepEqual(marks.map((m) => m.text), ['跳过 3', '跳过 2', '跳过 1', '跳过 0', 'home'])
+  const from = marks[0].at
+  marks.slice(1).forEach((m, i) => {
+    const due = (i + 1) * 1000
+    const at = m.at - from
+    assert.ok(at >= due - 50 && at < due + 700, `${m.text} after ${Math.round(at)} ms, due at ${due}`)
+  })
+  assert.equal(await app.route(), HOME)
   assert.deepEqual(await app.stack(), [HOME])
   await app.shot('home-tab')
   // accepted once: the next start asks no more, and opens the page in the address
