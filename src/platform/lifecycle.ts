@@ -37,6 +37,8 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 /** return true to take over the device back key and the title bar's back arrow */
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
 export const onShareAppMessage = (fn: () => ShareCard) => register('share', fn)
+/** the page's own scroll position as it scrolls (back-to-top buttons, headers that turn solid) */
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 
 /** the query of the page a component lives in */
 export function usePageQuery(): Query {

@@ -6,7 +6,7 @@ import { findRoute, tabBar, routes, entryPath, type RouteRecord } from '@/pages'
 // the shell component, which calls `mounted(entry)` once a page has set up.
 
 export type Query = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress' | 'share'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress' | 'share' | 'pageScroll'
 
 export interface PageEntry {
   id: number

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { onLoad, onPullDownRefresh, onShow, onShareAppMessage } from '../lifecycle'
+import { onLoad, onPullDownRefresh, onShow, onShareAppMessage, onPageScroll, onReachBottom } from '../lifecycle'
 
 // A page file under test stands in for whatever route is opened.
 const seen: string[] = []
@@ -12,6 +12,8 @@ const TestPage = defineComponent({
     onShow(() => seen.push('show'))
     onPullDownRefresh(() => seen.push('refresh'))
     if (sharing) onShareAppMessage(() => ({ title: '分享' }))
+    onPageScroll((e) => seen.push('scroll:' + e.scrollTop))
+    onReachBottom(() => seen.push('bottom'))
     return () => h('div', { class: 'test-page' }, 'page')
   },
 })
@@ -65,5 +67,19 @@ describe('page host', () => {
     const w = await open('/pages_category_page1/goodsModule/goodsDetails?productId=1')
     sharing = false
     expect(w.find('.nav-bar__share').exists()).toBe(shown)
+  })
+
+  it('tells the page where it has scrolled, and reaches the bottom once per arrival', async () => {
+    const w = await open('/pages_category_page1/goodsModule/goodsList')
+    const el = w.find('.page-host__scroll').element as HTMLElement
+    // happy-dom lays nothing out: give the list a height
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    seen.length = 0
+    for (const top of [300, 1160, 1180, 500, 1200]) {
+      el.scrollTop = top
+      await w.find('.page-host__scroll').trigger('scroll')
+    }
+    expect(seen).toEqual(['scroll:300', 'scroll:1160', 'bottom', 'scroll:1180', 'scroll:500', 'scroll:1200', 'bottom'])
   })
 })
