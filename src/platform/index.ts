@@ -10,3 +10,8 @@ export * from './device'
 export * from './adapters'
 /** the shell's title bar, for pages that draw their own header */
 export { default as NavBar } from './shell/NavBar.vue'
+export * from './payment'
+export * from './wechatShare'
+export * from './media'
+export * from './upload'
+export * from './appStore'

@@ -2,6 +2,7 @@ import { createApp, h, reactive, type App } from 'vue'
 import { PLATFORM_PREFIX } from './storage'
 import { showToast } from './ui'
 import { holdBackKey } from './router'
+import { ensureStyle } from './demoSheet'
 
 // One-click phone-number sign-in service: the "oauth" service with the
 // provider "univerify". A native wrapper verifies the number with the carrier
@@ -125,13 +126,6 @@ const CSS = `
 .uv-demo-note{margin-top:10px;font-size:11px;color:#bbb;text-align:center}
 `
 
-function ensureStyle() {
-  if (document.getElementById('uv-demo-style')) return
-  const el = document.createElement('style')
-  el.id = 'uv-demo-style'
-  el.textContent = CSS
-  document.head.appendChild(el)
-}
 
 function demoView(style: UniverifyStyle, state: ViewState, outcome: {
   confirm: () => void
@@ -246,7 +240,7 @@ export function login(o: { provider: 'univerify'; univerifyStyle?: UniverifyStyl
         settle(() => reject(failure(UNIVERIFY_CLOSED, 'login:fail user closed the page')))
       },
     }
-    ensureStyle()
+    ensureStyle('uv-demo-style', CSS)
     const host = document.createElement('div')
     host.className = 'uv-demo-host'
     document.body.appendChild(host)
