@@ -126,7 +126,6 @@ const CSS = `
 .uv-demo-note{margin-top:10px;font-size:11px;color:#bbb;text-align:center}
 `
 
-
 function demoView(style: UniverifyStyle, state: ViewState, outcome: {
   confirm: () => void
   other: () => void

@@ -92,20 +92,21 @@ export function holdBackKey(onBack: () => void): () => void {
   }
 }
 
-function backKey(): ReturnType<PageStack['backKey']> {
+/** One press of the back key: a sheet closes, a page takes over or closes; false when the app should quit. */
+function takeBackStep(): boolean {
   const holder = backHolders[backHolders.length - 1]
   if (holder) {
     holder()
-    return 'handled'
+    return true
   }
-  return stack.backKey()
+  const result = stack.backKey()
+  if (result === 'home') stack.reLaunch(homeTab)
+  return result !== 'quit'
 }
 
 /** the device back key, or the title bar's back arrow */
 export function pressBack() {
-  const result = backKey()
-  if (result === 'quit') return quitApp()
-  if (result === 'home') stack.reLaunch(homeTab)
+  if (!takeBackStep()) return quitApp()
   syncAddress()
 }
 
@@ -156,13 +157,11 @@ function onPopState(e: PopStateEvent) {
     history.go(historyIndex - n)
     return
   }
-  const result = backKey()
-  if (result === 'quit') {
+  if (!takeBackStep()) {
     exited.value = true
     if (n === 0 && history.length > 2) history.back()
     return
   }
-  if (result === 'home') stack.reLaunch(homeTab)
   const hash = '#' + stack.top!.fullPath
   if (n === 0) {
     history.pushState(mark(1), '', hash)
