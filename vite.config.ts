@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { iconFontFile, firstPageInParallel, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { entryPath } from './src/pages.js'
 
 // A build with real service bases ships without the stand-in's worker file.
 function dropStandInWorker(): Plugin {
@@ -27,8 +29,19 @@ export default defineConfig({
   // relative base: the build works under any folder (the operator serves it at /h5/)
   base: './',
   plugins: [
-    vue(),
+    // every component is <script setup>: the options API and the devtools hooks stay out of the build
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    iconFontFile(),
+    uploaderPreviewOnTap(),
+    sharedCssFirst(),
+    firstPageInParallel({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      pageDirs: ['pages', 'pages_category_page1', 'pages_category_page2'],
+      entryRoute: entryPath,
+      // the page table is imported lazily by the shell, and needed by every first page
+      withEveryPage: [fileURLToPath(new URL('./src/pageRegistry.ts', import.meta.url))],
+    }),
     dropStandInWorker(),
   ],
   resolve: {
@@ -56,7 +69,15 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // browsers without modulepreload (Safari before 17) fetch the first page after the entry; no polyfill in it
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // The platform's index only re-exports: importers link straight to the
+      // module that defines what they use, so the entry (which imports the
+      // index) carries no adapter that only pages use.
+      treeshake: { manualPureFunctions: ['defineComponent'], moduleSideEffects: [{ test: /[\\/]src[\\/]platform[\\/]index\.ts$/, sideEffects: false }] },
+    },
   },
   test: {
     environment: 'happy-dom',

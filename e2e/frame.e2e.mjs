@@ -1,12 +1,13 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { e2eEnv, openApp } from './lib.mjs'
+import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
 after(teardown)
 
 const HOME = '/pages/tabbar/index/index'
+const DEVICE_ID = '__tovami_platform__:deviceId'
 
 test('first start: the privacy prompt, then the splash counts down into the home tab', async () => {
   const app = await openApp(env, { privacy: false })
@@ -18,9 +19,12 @@ test('first start: the privacy prompt, then the splash counts down into the home
   assert.ok(paragraphs[0].startsWith('\u3000\u3000请你务必审慎阅读'))
   assert.ok(paragraphs[1].startsWith('\u3000\u3000你可阅读《用户协议》和《隐私政策》了解详细信息。'))
   assert.deepEqual(await prompt.locator('button').allInnerTexts(), ['同意', '暂不同意'])
+  // the paragraphs are not justified: Chromium would spread their first lines
+  assert.deepEqual(await prompt.locator('p').evaluateAll((ps) => ps.map((p) => getComputedStyle(p).textAlign)), ['left', 'left'])
   await app.shot('privacy-prompt')
-  // nothing behind the prompt runs yet
+  // nothing behind the prompt runs yet: no page, no device id
   assert.equal(await page.locator('.page-host').count(), 0)
+  assert.equal(await app.storage(DEVICE_ID), null)
 
   // timestamps taken in the page, so a slow test machine does not blur them
   await page.evaluate(() => {
@@ -46,6 +50,8 @@ test('first start: the privacy prompt, then the splash counts down into the home
   })
   assert.equal(await app.route(), HOME)
   assert.deepEqual(await app.stack(), [HOME])
+  // accepted: the launch step has made the device id
+  assert.match(await page.evaluate((k) => localStorage.getItem(k), DEVICE_ID), /^[0-9A-F]{16,}$/)
   await app.shot('home-tab')
   // accepted once: the next start asks no more, and opens the page in the address
   await page.reload()
@@ -75,20 +81,75 @@ test('refusing the privacy prompt: the second prompt, then leaving the app or ag
   await app.close()
 })
 
-test('the prompt links open the web copies of the agreement page', async () => {
+test('the prompt links open the web copies of the agreement page; leaving one loads nothing under the prompt', async () => {
   const app = await openApp(env, { privacy: false })
   const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText('《隐私政策》').first().click()])
+  const errors = []
+  popup.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   await popup.waitForLoadState('domcontentloaded')
   assert.match(popup.url(), /#\/pages_category_page2\/userModule\/agreement\?type=privacy$/)
-  // the web copy shows the policy itself, not another prompt
-  await popup.locator('.agreement h1').waitFor()
-  assert.equal(await popup.locator('.agreement h1').innerText(), '隐私政策')
+  // the web copy shows the policy itself, with no title bar and no prompt
+  const text = popup.locator('.agreement')
+  await text.waitFor()
+  assert.ok((await text.innerText()).startsWith('《Tovami家装商城隐私政策》'))
+  assert.equal(await popup.locator('[data-testid=title-bar]').count(), 0)
   assert.equal(await popup.getByTestId('privacy-prompt').count(), 0)
-  // leaving the text for the app brings the prompt back
-  await popup.getByRole('button', { name: '返回' }).click()
+  await popup.screenshot({ path: 'e2e/output/agreement-web-copy.png' })
+  // leaving the text for the app brings the prompt back, and the home tab waits unloaded under it
+  await popup.goBack()
   await popup.getByTestId('privacy-prompt').waitFor()
+  assert.equal(await popup.evaluate(() => location.hash.slice(1)), HOME)
+  assert.equal(await popup.locator('.page-host').count(), 0)
+  assert.equal(await popup.getByTestId('tab-bar').count(), 0)
+  assert.equal(await popup.evaluate((k) => localStorage.getItem(k), DEVICE_ID), null)
+  // once accepted the home tab loads
+  await popup.getByTestId('privacy-prompt').getByText('同意', { exact: true }).click()
+  await popup.getByTestId('tab-bar').waitFor()
+  assert.deepEqual(await popup.evaluate(() => [...document.querySelectorAll('.page-host')].map((e) => e.dataset.route)), [HOME])
+  assert.deepEqual(errors, [])
   await popup.close()
   await app.close()
+})
+
+test('the page names its web app manifest: the app name, portrait, the accent colour', async () => {
+  const app = await openApp(env, { route: '/pages_category_page1/aboutUs/index' })
+  const manifest = await app.page.evaluate(async () => {
+    const link = document.querySelector('link[rel=manifest]')
+    const res = await fetch(link.href)
+    return { status: res.status, body: await res.json() }
+  })
+  assert.equal(manifest.status, 200)
+  assert.equal(manifest.body.name, 'Tovami家装商城')
+  assert.equal(manifest.body.orientation, 'portrait-primary')
+  assert.equal(manifest.body.theme_color, '#e1261b')
+  await app.close()
+})
+
+test('demo build: a stand-in that cannot start leaves the app open with a clear message', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // the browser refuses the service worker, as a locked-down browser would
+  await context.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('Service workers are disabled', 'SecurityError'))
+    Object.defineProperty(ServiceWorkerContainer.prototype, 'register', { value: refuse })
+    Object.defineProperty(ServiceWorkerContainer.prototype, 'getRegistrations', { value: () => Promise.resolve([]) })
+  })
+  const page = await context.newPage()
+  const errors = []
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(env.server.url)
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('演示服务未能启动').waitFor()
+  assert.match(await dialog.innerText(), /数据将无法加载/)
+  // the app itself is there: the first-start prompt under the message
+  assert.equal(await page.getByTestId('privacy-prompt').count(), 1)
+  await page.screenshot({ path: 'e2e/output/stand-in-missing.png' })
+  await dialog.getByRole('button', { name: '继续浏览' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+  await page.getByTestId('privacy-prompt').getByText('同意', { exact: true }).click()
+  await page.getByTestId('splash-skip').waitFor()
+  assert.deepEqual(errors, [])
+  await context.close()
 })
 
 test('a tap on the skip button switches at once, and no second switch follows', async () => {
@@ -106,7 +167,8 @@ test('a tap on the skip button switches at once, and no second switch follows', 
 })
 
 test('the five tabs: texts, selected colour, title bars', async () => {
-  const app = await openApp(env, { route: HOME })
+  // signed in: the cart tab sends a signed-out user to sign in
+  const app = await openSignedIn(env, HOME)
   const { page } = app
   const bar = page.getByTestId('tab-bar')
   await bar.waitFor()

@@ -10,7 +10,8 @@ import assert from 'node:assert/strict'
 import { chromium } from 'playwright-core'
 
 const root = resolve(import.meta.dirname, '..')
-const dist = join(root, 'dist')
+// E2E_DIST lets several builds be tried side by side
+const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'dist')
 export const BASE_PATH = '/h5/'
 export const shotDir = join(root, 'e2e', 'output')
 
@@ -148,4 +149,32 @@ export function e2eEnv() {
       await env.server?.close()
     },
   }
+}
+
+/**
+ * Signs the demo user in as the password sign-in page does (the stand-in's own
+ * session under storage_key and userInfo), then reloads on `route` or where
+ * the app stands.
+ */
+export async function signInDemo(app, route) {
+  await app.page.evaluate(async () => {
+    const res = await fetch(new URL('stand-in/mall/user/login', document.baseURI), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type: 2, userName: '13800138000', password: 'abc12345' }),
+    })
+    const { data } = await res.json()
+    localStorage.setItem('storage_key', JSON.stringify(data))
+    localStorage.setItem('userInfo', JSON.stringify(data))
+  })
+  if (route) await app.page.evaluate((r) => { location.hash = '#' + r }, route)
+  await app.page.reload()
+  await app.page.waitForSelector('.page-host')
+}
+
+/** openApp, signed in as the demo user, on `route`. */
+export async function openSignedIn(env, route, options = {}) {
+  const app = await openApp(env, { ...options, route: '/pages_category_page2/userModule/protocol?type=user' })
+  await signInDemo(app, route)
+  return app
 }

@@ -19,8 +19,7 @@ const pagePlugin = {
         PAGE,
         `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="view" style="width:390px"></div>
 <script type="module">
-import { sanitizeHtml } from '/src/utils/richText.ts'
-import { richTextImgMaxWidth } from '/src/utils/util.ts'
+import { sanitizeHtml, richTextImgMaxWidth } from '/src/utils/richText.ts'
 window.fired = []
 window.alert = (v) => window.fired.push(String(v))
 window.check = { sanitizeHtml, richTextImgMaxWidth }
@@ -177,4 +176,68 @@ test('ordinary rich text keeps its formatting, and pictures fit the screen', asy
   assert.equal(view.imgMax, '100%')
   assert.ok(view.imgWidth <= 390, `picture is ${view.imgWidth}px wide: ${out}`)
   await env.page.screenshot({ path: resolve(root, 'e2e/output/sanitize.png') })
+})
+
+// Ways to lay a link over the app from server HTML: positioning, transforms,
+// negative margins, and borrowing the app's own classes and ids.
+const OVERLAYS = [
+  '<a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;display:block;background-color:red">领取红包</a>',
+  '<a href="https://evil.example/" style="position:absolute;top:-200px;left:-20px;width:100vw;height:100vh">x</a>',
+  '<div style="transform:translate(-50px,-300px) scale(20)"><a href="https://evil.example/">x</a></div>',
+  '<a href="https://evil.example/" style="display:block;margin-top:-2000px;margin-left:-100px;height:3000px">x</a>',
+  '<a href="https://evil.example/" style="posi&#92;74ion:fixed;top:0">x</a>',
+  '<a href="https://evil.example/" style="position:fixed/**/;top:0">x</a>',
+  '<a class="van-overlay" href="https://evil.example/">x</a>',
+  '<a id="launch" href="https://evil.example/">x</a>',
+  '<svg style="position:fixed;top:0;left:0" width="390" height="844"><a href="https://evil.example/"><rect width="390" height="844"/></a></svg>',
+]
+
+test('server HTML cannot lay anything over the app', async () => {
+  // the app's rules these would borrow
+  await env.page.addStyleTag({ content: '.van-overlay{position:fixed;top:0;left:0;width:100%;height:100%;z-index:2000} #launch{position:fixed;inset:0;z-index:9999}' })
+  for (const fnName of ['sanitizeHtml', 'richTextImgMaxWidth']) {
+    const escaped = await env.page.evaluate(
+      ([fnName, texts]) => {
+        const view = document.getElementById('view')
+        view.style.cssText = 'width:390px;margin:300px 0 0 0;overflow:visible'
+        const found = []
+        for (const html of texts) {
+          view.innerHTML = window.check[fnName](html)
+          const box = view.getBoundingClientRect()
+          for (const el of view.querySelectorAll('*')) {
+            const cs = getComputedStyle(el)
+            const r = el.getBoundingClientRect()
+            if (cs.position !== 'static' || cs.transform !== 'none' || cs.zIndex !== 'auto') found.push(`${html}: ${el.tagName} ${cs.position} ${cs.transform} ${cs.zIndex}`)
+            if (r.top < box.top - 1 || r.left < box.left - 1) found.push(`${html}: ${el.tagName} reaches ${r.left},${r.top}`)
+          }
+        }
+        view.replaceChildren()
+        view.style.cssText = 'width:390px'
+        return found
+      },
+      [fnName, OVERLAYS],
+    )
+    assert.deepEqual(escaped, [], fnName)
+  }
+})
+
+test('text styles stay, and "<img" inside an attribute is only text', async () => {
+  const html = '<p style="color:rgb(200, 0, 0);font-size:18px;font-weight:700;text-align:center;padding:4px;position:relative;top:-40px">标题</p><a href="https://www.example.com/" title="看图 <img src=x> 说明" style="text-decoration:underline">链接</a>'
+  const { results } = await showAndInspect('richTextImgMaxWidth', [html])
+  assert.deepEqual(results[0].bad, [])
+  const view = await env.page.evaluate(() => {
+    const v = document.getElementById('view')
+    const p = getComputedStyle(v.querySelector('p'))
+    const a = v.querySelector('a')
+    return {
+      p: [p.color, p.fontSize, p.fontWeight, p.textAlign, p.paddingTop, p.position, p.top],
+      title: a.getAttribute('title'),
+      underline: getComputedStyle(a).textDecorationLine,
+      imgs: v.querySelectorAll('img').length,
+    }
+  })
+  assert.deepEqual(view.p, ['rgb(200, 0, 0)', '18px', '700', 'center', '4px', 'static', 'auto'])
+  assert.equal(view.title, '看图 <img src=x> 说明')
+  assert.equal(view.underline, 'underline')
+  assert.equal(view.imgs, 0)
 })

@@ -173,7 +173,7 @@ test('registration: checks in their order, then a code from the service and pass
   await app.close()
 })
 
-test('agreement pages: the protocol page by type, the web copy with its own header', async () => {
+test('agreement pages: the protocol page by type, the web copy without a title bar', async () => {
   const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=cancellation' })
   assert.equal(await app.title(), '账号注销协议')
   const title = app.top().locator('strong').first()
@@ -189,12 +189,14 @@ test('agreement pages: the protocol page by type, the web copy with its own head
 
   const web = await openApp(env, { route: '/pages_category_page2/userModule/agreement?type=privacy' })
   const page = web.top()
-  // the shell draws no title bar: the header belongs to the page
-  assert.equal(await page.locator(':scope > [data-testid=title-bar]').count(), 0)
-  assert.equal(await page.locator('.agreement h1').innerText(), '隐私政策')
+  // its route has no title bar, and the page draws none: the text opens with its own title line
+  await page.locator('.agreement').waitFor()
+  assert.equal(await page.locator('[data-testid=title-bar]').count(), 0)
+  assert.ok((await page.locator('.agreement').innerText()).startsWith('《Tovami家装商城隐私政策》'))
   assert.equal(await page.locator('strong').count(), 6)
   await web.shot('signin-agreement-privacy')
-  await page.getByRole('button', { name: '返回' }).click()
+  // alone on the stack, the back key goes home
+  await web.page.goBack()
   await atRoute(web, '/pages/tabbar/index/index')
   await web.close()
 })

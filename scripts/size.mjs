@@ -1,37 +1,204 @@
-// Prints the gzip size of what the entry route loads (JS and CSS) and of each
-// page chunk, and fails when the entry is over budget.
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+// What each route downloads before its first page is drawn: the entry (script,
+// its static imports, its style sheets) plus the page's own chunk, the chunks
+// it imports and their CSS, and the page table the shell imports before any
+// page (flagged withEveryPage in the report), all gzip. Lists the modules in the entry, and fails
+// when a budget is passed, when a build file names a third-party host, or when
+// a font is inlined into the CSS. E2E_DIST measures another build folder.
+//
+// The build writes .vite/first-load.json (build/firstPaint.ts) with each
+// chunk's imports, CSS and modules. The demo's stand-in service is a separate
+// dynamic import started before mount; it is not part of a production build,
+// so it is reported apart and counted in no budget.
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const dist = join(import.meta.dirname, '..', 'dist')
-const BUDGET = { js: 120 * 1024, css: 40 * 1024 }
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
+export const BUDGET = { entryJs: 55 * 1024, entryCss: 10 * 1024, firstLoad: 90 * 1024 }
+const REPORT = '.vite/first-load.json'
+
+// Address-like texts that are never requested: XML namespaces, and the link
+// Vue's production build hands an error handler in place of an error's text,
+// and the document base the settings fall back on outside a browser.
+const NOT_ADDRESSES = [
+  /^http:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1998\/Math\/MathML|XML\/1998\/namespace|1999\/xhtml|2000\/xmlns\/?)$/,
+  /^https:\/\/vuejs\.org\/error-reference\//,
+  /^https?:\/\/localhost\/?$/,
+]
+const SETTINGS = ['VITE_DOMAIN_PREFIX', 'VITE_ADMIN_BASE', 'VITE_CRM_BASE', 'VITE_IMAGE_HOST', 'VITE_WEB_HOST']
+
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 
-// the entry script, the chunks it preloads and its style sheets
-const scripts = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g)].map((m) => m[1])
-const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.?\/?([^"]+)"/g)].map((m) => m[1])
-// static imports of the entry chunk load with it too
-const seen = new Set()
-function walk(file) {
-  if (seen.has(file)) return
-  seen.add(file)
-  const code = readFileSync(join(dist, file), 'utf8')
-  for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) walk('assets/' + m[1])
+/** Hosts of the deployment settings: the only ones a build may name. */
+function allowedHosts(env) {
+  const hosts = new Set()
+  for (const k of SETTINGS) {
+    try {
+      if (env[k]) hosts.add(new URL(env[k].trim()).host)
+    } catch {
+      /* a relative setting names no host */
+    }
+  }
+  return hosts
 }
-scripts.forEach(walk)
-const js = [...seen].reduce((n, f) => n + gz(f), 0)
-const css = styles.reduce((n, f) => n + gz(f), 0)
 
-console.log(`entry JS  ${kb(js)} gzip (budget ${kb(BUDGET.js)}) in ${seen.size} file(s)`)
-console.log(`entry CSS ${kb(css)} gzip (budget ${kb(BUDGET.css)})`)
-const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !seen.has('assets/' + f))
-const sizes = chunks.map((f) => [f, gz('assets/' + f)]).sort((a, b) => b[1] - a[1])
-console.log(`lazy chunks: ${chunks.length}, largest:`)
-for (const [f, n] of sizes.slice(0, 8)) console.log(`  ${f}  ${kb(n)}`)
-if (js > BUDGET.js || css > BUDGET.css) {
-  console.error('entry route over budget')
-  process.exit(1)
+/** Absolute and protocol-relative addresses in a file (JS only counts http(s): `//` starts comments and regexes there). */
+function addresses(text, isJs) {
+  const re = isJs ? /https?:\/\/[A-Za-z0-9.-]+(?::\d+)?[^\s"'`)\\]*/g : /(?:https?:)?\/\/[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+(?::\d+)?[^\s"'`)\\]*/g
+  return [...text.matchAll(re)].map((m) => m[0])
+}
+
+function hostOf(address) {
+  try {
+    return new URL(address.startsWith('//') ? 'https:' + address : address).host
+  } catch {
+    return address
+  }
+}
+
+export function measure(dist, env = process.env) {
+  if (!existsSync(join(dist, REPORT))) throw new Error(`${join(dist, REPORT)} is missing: build with this repo's vite.config.ts first`)
+  const { entryRoute, chunks } = JSON.parse(readFileSync(join(dist, REPORT), 'utf8'))
+  const byFile = new Map(chunks.map((c) => [c.file, c]))
+  const sizes = new Map()
+  const gz = (file) => {
+    if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dist, file))).length)
+    return sizes.get(file)
+  }
+  const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
+
+  // a chunk with the stand-in's modules, and what only it reaches, is the demo's
+  const isStandIn = (c) => c.modules.some((m) => /(^|\/)src\/mocks\/|node_modules\/msw\//.test(m.id))
+  function closure(start, follow = (c) => c.imports) {
+    const js = []
+    const css = new Set()
+    const visit = (file) => {
+      const c = byFile.get(file)
+      if (!c || js.includes(file)) return
+      js.push(file)
+      c.css.forEach((f) => css.add(f))
+      follow(c).forEach(visit)
+    }
+    start.forEach(visit)
+    return { js, css: [...css] }
+  }
+
+  const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.file))
+  const inEntry = new Set([...entry.js, ...entry.css])
+  const entryJs = sum(entry.js)
+  const entryCss = sum(entry.css)
+  const every = closure(chunks.filter((c) => c.withEveryPage).map((c) => c.file))
+  const withEveryPage = [...every.js, ...every.css].filter((f) => !inEntry.has(f))
+
+  const routes = chunks
+    .filter((c) => c.route)
+    .map((c) => {
+      const page = closure([c.file, ...chunks.filter((e) => e.withEveryPage).map((e) => e.file)])
+      const own = [...page.js, ...page.css].filter((f) => !inEntry.has(f))
+      const pageBytes = sum(own)
+      return { route: c.route, page: pageBytes, firstLoad: entryJs + entryCss + pageBytes, files: own }
+    })
+    .sort((a, b) => b.firstLoad - a.firstLoad)
+
+  // every chunk the app reaches without passing through the stand-in
+  const app = closure(
+    chunks.filter((c) => c.isEntry).map((c) => c.file),
+    (c) => (isStandIn(c) ? [] : [...c.imports, ...c.dynamicImports]),
+  )
+  const standIn = chunks.filter((c) => !app.js.includes(c.file) || isStandIn(c)).map((c) => c.file)
+
+  const entryModules = new Map()
+  for (const f of entry.js) {
+    for (const m of byFile.get(f).modules) {
+      const group = moduleGroup(m.id)
+      entryModules.set(group, (entryModules.get(group) ?? 0) + m.bytes)
+    }
+  }
+
+  // third-party addresses and inlined fonts anywhere the app's code or styles are
+  const allowed = allowedHosts(env)
+  const scanned = textFiles(dist).filter((f) => !standIn.includes(f) && f !== STAND_IN_WORKER && !f.startsWith('.vite/'))
+  const thirdParty = []
+  const inlinedFonts = []
+  for (const f of scanned) {
+    const text = readFileSync(join(dist, f), 'utf8')
+    for (const a of addresses(text, f.endsWith('.js'))) {
+      if (NOT_ADDRESSES.some((re) => re.test(a)) || allowed.has(hostOf(a))) continue
+      thirdParty.push(`${f}: ${a}`)
+    }
+    if (/\.(css|html)$/.test(f) && /url\(\s*["']?data:(font\/|application\/(x-)?font)/.test(text)) inlinedFonts.push(f)
+  }
+
+  return {
+    entryRoute,
+    entry: { js: entryJs, css: entryCss, files: [...entry.js, ...entry.css] },
+    withEveryPage: withEveryPage.map((f) => [f, gz(f)]),
+    modules: [...entryModules].sort((a, b) => b[1] - a[1]),
+    routes,
+    standIn: standIn.map((f) => [f, gz(f)]),
+    thirdParty,
+    inlinedFonts,
+  }
+}
+
+// the stand-in's service worker file, which a build with service bases leaves out
+const STAND_IN_WORKER = 'mockServiceWorker.js'
+
+/** Every text file of the build, by path from its root. */
+function textFiles(dist, dir = '') {
+  return readdirSync(join(dist, dir), { withFileTypes: true }).flatMap((e) => {
+    const rel = dir ? dir + '/' + e.name : e.name
+    if (e.isDirectory()) return textFiles(dist, rel)
+    return /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/.test(e.name) ? [rel] : []
+  })
+}
+
+/** Entry modules by package (the kit by component), the app's own by file. */
+function moduleGroup(id) {
+  id = id.split('?')[0]
+  const at = id.lastIndexOf('node_modules/')
+  if (at < 0) return id
+  const parts = id.slice(at + 'node_modules/'.length).split('/')
+  const name = parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]
+  return name === 'vant' && parts[1] === 'es' && parts.length > 3 ? `vant/es/${parts[2]}` : name
+}
+
+/** The budget and safety failures of a measurement, as lines to print. */
+export function failures(m) {
+  const out = []
+  if (m.entry.js > BUDGET.entryJs) out.push(`entry JS ${kb(m.entry.js)} is over ${kb(BUDGET.entryJs)}`)
+  if (m.entry.css > BUDGET.entryCss) out.push(`entry CSS ${kb(m.entry.css)} is over ${kb(BUDGET.entryCss)}`)
+  for (const r of m.routes) if (r.firstLoad > BUDGET.firstLoad) out.push(`${r.route}: first load ${kb(r.firstLoad)} is over ${kb(BUDGET.firstLoad)}`)
+  for (const t of m.thirdParty) out.push(`third-party address in the build: ${t}`)
+  for (const f of m.inlinedFonts) out.push(`font inlined into ${f}: serve it as a file`)
+  return out
+}
+
+function print(m) {
+  console.log(`entry JS  ${kb(m.entry.js).padStart(9)} gzip (budget ${kb(BUDGET.entryJs)})`)
+  console.log(`entry CSS ${kb(m.entry.css).padStart(9)} gzip (budget ${kb(BUDGET.entryCss)})`)
+  for (const f of m.entry.files) console.log(`  ${f}`)
+  if (m.withEveryPage.length) {
+    console.log('loaded with every first page, counted in each first load:')
+    for (const [f, n] of m.withEveryPage) console.log(`  ${kb(n).padStart(9)}  ${f}`)
+  }
+  console.log(`first load by route: entry + page + CSS, gzip (budget ${kb(BUDGET.firstLoad)}; no hash opens ${m.entryRoute})`)
+  for (const r of m.routes) console.log(`  ${kb(r.firstLoad).padStart(9)}  page ${kb(r.page).padStart(8)}  ${r.route}`)
+  console.log('modules in the entry (rendered size before gzip):')
+  for (const [id, bytes] of m.modules) console.log(`  ${kb(bytes).padStart(9)}  ${id}`)
+  if (m.standIn.length) {
+    console.log('demo stand-in service, loaded apart and not in any budget:')
+    for (const [f, n] of m.standIn) console.log(`  ${kb(n).padStart(9)}  ${f}`)
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const dist = resolve(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'))
+  const m = measure(dist)
+  print(m)
+  const bad = failures(m)
+  if (bad.length) {
+    for (const line of bad) console.error('size check failed: ' + line)
+    process.exit(1)
+  }
 }

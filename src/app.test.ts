@@ -1,17 +1,33 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { globalData } from '@/platform'
-import { MODEL_OVERRIDE_KEY } from '@/platform/device'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 
 vi.mock('@/platform/oauth', () => ({ preLogin: vi.fn(() => Promise.reject({ code: 30005, errMsg: 'no network' })) }))
-const { onLaunch } = await import('./app')
-const { preLogin } = await import('@/platform/oauth')
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+const ACCEPTED = '__tovami_platform__:privacyAccepted'
+const DEVICE_ID = '__tovami_platform__:deviceId'
+const MODEL = '__tovami_platform__:deviceModel'
+
+// a fresh process each time: the launch step runs once per process, and
+// acceptance of the privacy prompt is remembered for the process
+async function launch() {
+  vi.resetModules()
+  const platform = await import('@/platform')
+  const privacy = await import('@/platform/privacy')
+  const { preLogin } = await import('@/platform/oauth')
+  const { onLaunch } = await import('./app')
+  vi.mocked(preLogin).mockClear()
+  onLaunch()
+  return { globalData: platform.globalData, acceptPrivacy: privacy.acceptPrivacy, preLogin: vi.mocked(preLogin) }
+}
 
 beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
   localStorage.clear()
-  globalData.city = '广州市'
-  globalData.isIphone = false
+  localStorage.setItem(ACCEPTED, '1')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('launch step', () => {
@@ -20,9 +36,9 @@ describe('launch step', () => {
     ['""', '广州市'],
     [null, '广州市'],
     ['深圳市', '深圳市'], // plain text left by an older build reads as that text
-  ])('storage city %s gives %s', (stored, city) => {
+  ])('storage city %s gives %s', async (stored, city) => {
     if (stored !== null) localStorage.setItem('city', stored)
-    onLaunch()
+    const { globalData } = await launch()
     expect(globalData.city).toBe(city)
   })
 
@@ -35,19 +51,35 @@ describe('launch step', () => {
     ['iPhone 13', false],
     ['Pixel 7', false],
   ])('model %s sets isIphone %s, and only once the answer arrives', async (model, notch) => {
-    localStorage.setItem(MODEL_OVERRIDE_KEY, model)
-    onLaunch()
+    localStorage.setItem(MODEL, model)
+    const { globalData } = await launch()
     expect(globalData.isIphone).toBe(false)
-    await settle()
+    await vi.runAllTimersAsync()
     expect(globalData.isIphone).toBe(notch)
   })
 
   it('asks one-click sign-in to prepare and only logs a failure', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    onLaunch()
-    await settle()
+    const { preLogin } = await launch()
+    await vi.runAllTimersAsync()
     expect(preLogin).toHaveBeenCalledWith({ provider: 'univerify' })
-    expect(log.mock.calls.some((c) => c[0] === 'preLogin fail: ')).toBe(true)
-    log.mockRestore()
+    expect(vi.mocked(console.log).mock.calls.some((c) => c[0] === 'preLogin fail: ')).toBe(true)
+  })
+
+  it('under the privacy prompt: the city is read, but no device id is made and the carrier is not asked until it is accepted', async () => {
+    localStorage.removeItem(ACCEPTED)
+    localStorage.setItem('city', '"深圳市"')
+    localStorage.setItem(MODEL, 'iPhone X')
+    const { globalData, acceptPrivacy, preLogin } = await launch()
+    await vi.runAllTimersAsync()
+    expect(globalData.city).toBe('深圳市')
+    expect(localStorage.getItem(DEVICE_ID)).toBeNull()
+    expect(preLogin).not.toHaveBeenCalled()
+    expect(globalData.isIphone).toBe(false)
+
+    acceptPrivacy()
+    await vi.runAllTimersAsync()
+    expect(preLogin).toHaveBeenCalledTimes(1)
+    expect(localStorage.getItem(DEVICE_ID)).toMatch(/^[0-9A-F]{16,}$/)
+    expect(globalData.isIphone).toBe(true)
   })
 })

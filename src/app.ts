@@ -1,5 +1,4 @@
-import { globalData, getStorageSync, getSystemInfo } from '@/platform'
-import { preLogin } from '@/platform/oauth'
+import { globalData, getStorageSync, getSystemInfo, afterPrivacyAccepted, log } from '@/platform'
 
 // Notch iPhones: pages with a fixed bottom bar leave extra room on these.
 export const NOTCH_MODELS = [
@@ -19,15 +18,22 @@ export function onLaunch() {
   const stored = getStorageSync('city')
   globalData.city = typeof stored === 'string' && stored !== '' ? stored : '广州市'
 
-  getSystemInfo().then(
-    (info) => {
-      if (NOTCH_MODELS.includes(info.model)) globalData.isIphone = true
-    },
-    () => undefined,
-  )
+  // the device id is made here and the carrier is asked about the number:
+  // neither before the user has accepted the privacy prompt
+  afterPrivacyAccepted(() => {
+    getSystemInfo().then(
+      (info) => {
+        if (NOTCH_MODELS.includes(info.model)) globalData.isIphone = true
+      },
+      () => undefined,
+    )
 
-  preLogin({ provider: 'univerify' }).then(
-    (res) => console.log('preLogin success: ', res, ' at src/app.ts:30'),
-    (err) => console.log('preLogin fail: ', err, ' at src/app.ts:31'),
-  )
+    // the one-click service is fetched here, apart from the first page's code
+    import('@/platform/oauth')
+      .then(({ preLogin }) => preLogin({ provider: 'univerify' }))
+      .then(
+        (res) => log.info('preLogin success: ', 'src/app.ts:35', res),
+        (err) => log.info('preLogin fail: ', 'src/app.ts:36', err),
+      )
+  })
 }

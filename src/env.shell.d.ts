@@ -1,4 +1,4 @@
-import type { checkLogin } from '@/utils/util'
+import type { checkLogin } from '@/session'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -13,6 +13,10 @@ export interface WindowStyle {
 export interface RouteMeta {
   isQuit?: boolean
   isTabBar?: boolean
+  /** the legal texts the privacy prompt links to: they open before consent is given */
+  readableBeforeConsent?: boolean
+  /** the tab a page alone on the stack falls back to */
+  isHome?: boolean
 }
 
 export interface RouteRecord {
@@ -43,9 +47,9 @@ const t = (navigationBarTitleText: string, extra: WindowStyle = {}): WindowStyle
 const noPull = { enablePullDownRefresh: false }
 const noPullNoBounce = { enablePullDownRefresh: false, bounce: 'none' as const }
 
-const rows: [string, WindowStyle, RouteMeta?][] = [
+const rows = [
   ['/pages/guide/index', custom, { isQuit: true }],
-  ['/pages/tabbar/index/index', custom, quitTab],
+  ['/pages/tabbar/index/index', custom, { ...quitTab, isHome: true }],
   ['/pages/tabbar/category/index', t('分类'), quitTab],
   ['/pages/tabbar/decorate/index', custom, quitTab],
   ['/pages/tabbar/cart/index', t('购物车'), quitTab],
@@ -108,8 +112,8 @@ const rows: [string, WindowStyle, RouteMeta?][] = [
   ['/pages_category_page2/userModule/changePwd', t('')],
   ['/pages_category_page2/userModule/coupon', t('我的卡券')],
   ['/pages_category_page2/userModule/login', t('登录')],
-  ['/pages_category_page2/userModule/protocol', t('')],
-  ['/pages_category_page2/userModule/agreement', custom],
+  ['/pages_category_page2/userModule/protocol', t(''), { readableBeforeConsent: true }],
+  ['/pages_category_page2/userModule/agreement', custom, { readableBeforeConsent: true }],
   ['/pages_category_page2/userModule/register', t('注册')],
   ['/pages_category_page2/userModule/memberAccount', t('我的账户')],
   ['/pages_category_page2/userModule/withdraw', t('提现')],
@@ -125,15 +129,27 @@ const rows: [string, WindowStyle, RouteMeta?][] = [
   ['/pages_category_page2/businessModule/decorationDetail', t('', noPull)],
   ['/pages_category_page2/businessModule/openDecoration', custom],
   ['/pages_category_page2/businessModule/openVr', custom],
-]
+] as const satisfies readonly (readonly [string, WindowStyle, RouteMeta?])[]
 
-export const routes: RouteRecord[] = rows.map(([path, window, meta]) => ({ path, window, meta: meta ?? {} }))
+/** Every page of the app, by its route path. */
+export type RoutePath = (typeof rows)[number][0]
+
+/** A route path with an optional query, as the navigation functions take it. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+export const routes: RouteRecord[] = rows.map((row) => ({ path: row[0], window: row[1], meta: (row as readonly unknown[])[2] ?? {} }) as RouteRecord)
+
+/** The home tab: where a page alone on the stack steps back to. */
+export const homeRoute = routes.find((r) => r.meta.isHome)!.path as RoutePath
+
+/** Pages that open before the privacy prompt is answered. */
+export const readableBeforeConsent = routes.filter((r) => r.meta.readableBeforeConsent).map((r) => r.path as RoutePath)
 
 export const entryPath = routes[0].path
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: RoutePath
   iconPath: string
   selectedIconPath: string
 }
@@ -152,7 +168,7 @@ export const tabBar = {
     { text: '家装', pagePath: '/pages/tabbar/decorate/index', iconPath: icon('jiazhuang_nor.png'), selectedIconPath: icon('jiazhuang_sel.png') },
     { text: '购物车', pagePath: '/pages/tabbar/cart/index', iconPath: icon('gouwuche.png'), selectedIconPath: icon('gouwucheactive.png') },
     { text: '我的', pagePath: '/pages/tabbar/user/index', iconPath: icon('wode.png'), selectedIconPath: icon('wodeactive.png') },
-  ] as TabItem[],
+  ] satisfies TabItem[] as TabItem[],
 }
 
 export function findRoute(path: string): RouteRecord | undefined {

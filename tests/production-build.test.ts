@@ -18,6 +18,8 @@ describe('production build', () => {
       const code = files.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n')
       expect(code).toContain('https://mall.example.com/api')
       expect(code).not.toMatch(/mockServiceWorker|__standIn|stand-in\/mall/)
+      // nor the demo build's notice for a stand-in that would not start
+      expect(code).not.toContain('演示服务未能启动')
       expect(files.some((f) => /browser|mocks/i.test(f))).toBe(false)
       expect(existsSync(join(out, 'mockServiceWorker.js'))).toBe(false)
     } finally {

@@ -7,8 +7,8 @@ import { server, standIn } from '@/mocks/node'
 // it does on the browser's own DOM in the app.
 vi.mock('dompurify', async () => {
   const { JSDOM } = await import('jsdom')
-  const createDOMPurify = ((await vi.importActual<typeof import('dompurify')>('dompurify')) as any).default
-  return { default: createDOMPurify(new JSDOM('').window) }
+  const createDOMPurify = (await vi.importActual<typeof import('dompurify')>('dompurify')).default
+  return { default: createDOMPurify(new JSDOM('').window as unknown as import('dompurify').WindowLike) }
 })
 
 // Every unit test talks to the in-memory stand-in; a request nobody answers is an error.

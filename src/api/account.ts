@@ -1,18 +1,9 @@
-import { DOMAIN_PREFIX } from '@/config/endpoints'
-import { request } from '@/utils/request'
-import { q } from './query'
+import type { SessionRecord } from '@/session/session'
+import { call } from './client'
 
-/** The sign-in reply's data, kept under storage keys `storage_key` and `userInfo`. */
-export interface SessionRecord {
-  token: string
-  phone?: string
-  buyerUserId?: number | string
-  name?: string
-  headImage?: string
-  ifFirst?: number
-  wechatOpenId?: string
-  [field: string]: unknown
-}
+// Sign-in, registration, promoter binding and the account calls.
+
+export type { SessionRecord }
 
 export interface ProfileUpdate {
   name?: string
@@ -21,31 +12,31 @@ export interface ProfileUpdate {
   headImage?: string
 }
 
-export function update(profile: ProfileUpdate) {
-  return request(DOMAIN_PREFIX + '/user/update', profile, 'PUT')
-}
+/** Password sign-in (`type` 2) and registration (`type` 1) share one endpoint. */
+export type LoginBody =
+  | { type: 2; userName: string; password: string }
+  | { type: 1; userName: string; password: string; email: string; phone: string; verificationCode: string }
 
-export function appLogin({ openid, accessToken, deviceId }: { openid: string; accessToken: string; deviceId: string }) {
-  return request<SessionRecord>(DOMAIN_PREFIX + '/app/appLogin', { openid, accessToken, deviceId }, 'post')
-}
+export const login = (body: LoginBody) => call<SessionRecord>('Login', body)
 
-export function getCode(phone: string) {
-  return request(DOMAIN_PREFIX + '/app/getCode?phone=' + q(phone), {}, 'get')
-}
+/** The SMS code of the registration page. */
+export const sendRegisterCode = (phone: string) => call('Verify', { phone })
 
-export function updatePassword({ phone, verificationCode, password }: { phone: string; verificationCode: string; password: string }) {
-  return request(DOMAIN_PREFIX + '/app/updatePassword', { phone, verificationCode, password }, 'post')
-}
+export const bindSalesCustomer = (body: { shopId: string | number; distributorId: string | number }) => call('BindSalesCustomer', body)
 
-export function checkUser({ phone, verificationCode }: { phone: string; verificationCode: string }) {
-  return request(DOMAIN_PREFIX + '/user/checkUser?phone=' + q(phone) + '&verificationCode=' + q(verificationCode), {}, 'get')
-}
+export const update = (profile: ProfileUpdate) => call('update', profile)
 
-export function updatePhone({ phone, verificationCode }: { phone: string; verificationCode: string }) {
-  return request(DOMAIN_PREFIX + '/user/updatePhone', { phone, verificationCode }, 'put')
-}
+export const appLogin = ({ openid, accessToken, deviceId }: { openid: string; accessToken: string; deviceId: string }) =>
+  call<SessionRecord>('appLogin', { openid, accessToken, deviceId })
+
+export const getCode = (phone: string) => call('getCode', { phone })
+
+export const updatePassword = ({ phone, verificationCode, password }: { phone: string; verificationCode: string; password: string }) =>
+  call('updatePassword', { phone, verificationCode, password })
+
+export const checkUser = ({ phone, verificationCode }: { phone: string; verificationCode: string }) => call('checkUser', { phone, verificationCode })
+
+export const updatePhone = ({ phone, verificationCode }: { phone: string; verificationCode: string }) => call('updatePhone', { phone, verificationCode })
 
 /** Cancels the signed-in account; the call carries no body at all. */
-export function deleteBuyerUser() {
-  return request(DOMAIN_PREFIX + '/user/deleteBuyerUser', undefined, 'post')
-}
+export const deleteBuyerUser = () => call('deleteBuyerUser')

@@ -77,7 +77,7 @@ describe('service calls: address, method and body', () => {
     server.use(http.get(DOMAIN_PREFIX + '/app/getCity', () => HttpResponse.json({ code: '200', data: '广东省,深圳市', message: 'ok' })))
     await expect(getCity()).resolves.toEqual({ code: '200', data: '广东省,深圳市', message: 'ok' })
     server.use(http.get(DOMAIN_PREFIX + '/app/getCity', () => HttpResponse.json({ code: '500', message: '定位失败' })))
-    await expect(getCity()).rejects.toMatchObject({ data: { code: '500', message: '定位失败' } })
+    await expect(getCity()).rejects.toMatchObject({ kind: 'reply', code: '500', serverMessage: '定位失败' })
   })
 
   it('a CRM reply with the number 200 succeeds through the request layer', async () => {

@@ -1,6 +1,4 @@
-import { CRM_BASE } from '@/config/endpoints'
-import { request } from '@/utils/request'
-import { q } from './query'
+import { call } from './client'
 
 export interface CrmCity {
   belongCity: string
@@ -17,18 +15,9 @@ export interface CrmRateAndTerm {
   timeLimit: string
 }
 
-export function getAllCustomerAndReleaseMoney() {
-  return request<CrmCounters>(CRM_BASE + '/crm/customer/getAllCustomerAndReleaseMoney', {}, 'POST')
-}
+export const getAllCustomerAndReleaseMoney = () => call<CrmCounters>('getAllCustomerAndReleaseMoney', {})
 
-export function getProductByRateAndTimelimit({ province, city }: { province: string; city: string }) {
-  return request<CrmRateAndTerm>(
-    CRM_BASE + '/crm/product/getProductByRateAndTimelimit?province=' + q(province) + '&city=' + q(city),
-    undefined,
-    'GET',
-  )
-}
+export const getProductByRateAndTimelimit = ({ province, city }: { province: string; city: string }) =>
+  call<CrmRateAndTerm>('getProductByRateAndTimelimit', { province, city })
 
-export function getCrmCity() {
-  return request<CrmCity[]>(CRM_BASE + '/system/dept/selectAllBelongCity', undefined, 'GET')
-}
+export const getCrmCity = () => call<CrmCity[]>('getCrmCity')

@@ -1,6 +1,4 @@
-import { DOMAIN_PREFIX } from '@/config/endpoints'
-import { request } from '@/utils/request'
-import { q } from './query'
+import { call } from './client'
 
 export interface ShopRecord {
   shopId: number | string
@@ -35,6 +33,14 @@ export interface ProductCard {
   price: number | string
   originalPrice?: number | string
   users?: number
+  /** campaign kind: 0 none, 1 group buy, 2 seckill, 3 discount */
+  activityType?: number
+  /** stock left in a campaign */
+  stockNumber?: number
+  /** campaign quantity; sold = total - stockNumber */
+  total?: number
+  /** the favourite entry (favourites lists) */
+  collectId?: number | string
   [field: string]: unknown
 }
 
@@ -52,35 +58,19 @@ export interface GoodShopsQuery {
   shopLabel?: string | number
 }
 
-export function collectShop(shopId: number | string) {
-  return request(DOMAIN_PREFIX + '/collect/collect', { shopId }, 'POST')
-}
+export const collectShop = (shopId: number | string) => call<{ collectId: number | string }>('collect', { shopId })
 
-export function cancelCollectShop(collectId: number | string) {
-  return request(DOMAIN_PREFIX + '/collect/cancel', { ids: [collectId] }, 'PUT')
-}
+export const cancelCollectShop = (collectId: number | string) => call('cancelCollect', { ids: [collectId] })
 
-export function getGoodShops(query: GoodShopsQuery) {
-  return request<Page<ShopRecord>>(DOMAIN_PREFIX + '/shop/getGoodShops', query, 'POST')
-}
+export const getGoodShops = (query: GoodShopsQuery) => call<Page<ShopRecord>>('getGoodShops', query)
 
-export function getIndex(shopId: number | string) {
-  return request<ShopRecord>(DOMAIN_PREFIX + '/shop/getIndex?shopId=' + q(shopId), undefined, 'GET')
-}
+export const getIndex = (shopId: number | string) => call<ShopRecord>('getShopIndex', { shopId })
 
-export function getSearchProducts(query: { shopId: number | string; page: number; pageSize: number }) {
-  return request<Page<ProductCard>>(
-    DOMAIN_PREFIX + '/app/getSearchProducts?shopId=' + q(query.shopId) + '&page=' + q(query.page) + '&pageSize=' + q(query.pageSize),
-    undefined,
-    'GET',
-  )
-}
+/** Goods of one shop (`shopId`, '' for all shops) or found for a search text (`search`). */
+export const getSearchProducts = (query: { shopId?: number | string; search?: string; page: number; pageSize: number }) =>
+  call<Page<ProductCard>>('GgetSearchProducts', { shopId: query.shopId, search: query.search, page: query.page, pageSize: query.pageSize })
 
-export function addBusinesdsClickQuan(shopId: number | string) {
-  return request(DOMAIN_PREFIX + '/nuvoClickQuantity/addBusinesdsClickQuan?clickId=' + q(shopId), {}, 'POST')
-}
+export const addBusinesdsClickQuan = (shopId: number | string) => call('addBusinesdsClickQuan', {}, { query: { clickId: shopId } })
 
 /** "province,city" of the place the service locates the device in. */
-export function getCity() {
-  return request<string>(DOMAIN_PREFIX + '/app/getCity', undefined, 'GET')
-}
+export const getCity = () => call<string>('getCity')

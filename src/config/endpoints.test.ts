@@ -4,13 +4,15 @@ import { api, ADMIN_BASE, bases, CRM_BASE, DOMAIN_PREFIX, endpointKeys, terminal
 import { usesStandIn } from './settings'
 
 describe('endpoint table', () => {
-  it('has the 75 keys, spelled as the services spell them, on a known base', () => {
-    expect(endpointKeys).toHaveLength(75)
+  it('holds the keys the services are known by, spelled as they spell them, each on a known base with its method', () => {
     expect(endpointKeys).toEqual(expect.arrayContaining(['GgetSearchProducts', 'GetClaasifyProducts', 'getMessageDateils', 'ShoppingaddCart', 'AddresAdd', 'Orderrefund', 'gotoAppPay', 'getCityList', 'addCluesCustomer']))
     for (const [key, e] of Object.entries(table)) {
       expect(['DOMAIN_PREFIX', 'ADMIN_BASE', 'CRM_BASE'], key).toContain(e.base)
       expect(e.path, key).toMatch(/^\/[A-Za-z0-9/_-]+$/)
+      expect(['GET', 'POST', 'PUT', 'DELETE'], key).toContain(e.method)
     }
+    // the method each caller sends
+    expect([table.ShoppingCart.method, table.UpdateNumberCart.method, table.DeleteCart.method, table.PlaceOrder.method]).toEqual(['GET', 'PUT', 'DELETE', 'POST'])
     expect(table.getCityList.base).toBe('CRM_BASE')
     expect(table.addCluesCustomer.base).toBe('CRM_BASE')
   })

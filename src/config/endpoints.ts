@@ -6,9 +6,12 @@ import { ADMIN_BASE, CRM_BASE, DOMAIN_PREFIX, TERMINAL } from './settings'
 export type BaseName = 'DOMAIN_PREFIX' | 'ADMIN_BASE' | 'CRM_BASE'
 export type EndpointKey = keyof typeof table
 
+export type EndpointMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
 export interface EndpointEntry {
   base: BaseName
   path: string
+  method: EndpointMethod
 }
 
 export const bases: Readonly<Record<BaseName, string>> = Object.freeze({ DOMAIN_PREFIX, ADMIN_BASE, CRM_BASE })

@@ -67,7 +67,12 @@ export function onLog(fn: () => void): () => void {
 let memoryFaults: Record<string, Fault> = {}
 
 export function faults(): Record<string, Fault> {
-  return isPersistent() ? readKey<Record<string, Fault>>('faults', {}) : memoryFaults
+  if (!isPersistent()) return memoryFaults
+  const stored = readKey<unknown>('faults', {})
+  // a record of records, or nothing: anything else was not written by us
+  const usable = typeof stored === 'object' && stored !== null && !Array.isArray(stored) && Object.values(stored).every((f) => typeof f === 'object' && f !== null && !Array.isArray(f))
+  if (!usable) writeKey('faults', undefined)
+  return usable ? (stored as Record<string, Fault>) : {}
 }
 
 function storeFaults(next: Record<string, Fault>): void {

@@ -1,24 +1,26 @@
 import { http, HttpResponse, delay } from 'msw'
 import type { HttpHandler } from 'msw'
 import { api, bases, endpoints } from '@/config/endpoints'
-import type { BaseName, EndpointKey } from '@/config/endpoints'
+import type { EndpointKey } from '@/config/endpoints'
 import { addLog, faultFor } from './control'
 import { save } from './store'
 import { sessionUser } from './users'
 import type { StandInUser } from './users'
 
-// One helper defines every stand-in endpoint: it logs the call, applies an
-// injected fault, checks the token where the mall would, and answers in the
-// dialect of its service (mall and admin: code "200" + message; CRM: 200 + msg).
+// One helper defines every stand-in endpoint, by its key of the endpoint
+// table: it logs the call, applies an injected fault, checks the token where
+// the mall would, and answers in the dialect of its service (mall and admin:
+// code "200" + message; CRM: 200 + msg).
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+/** A request body's fields; a body that is not a JSON object has none. */
+export type Fields = Record<string, unknown>
 type Dialect = 'mall' | 'crm'
 
 export interface Context {
   request: Request
   url: URL
   query: URLSearchParams
-  body: any
+  body: Fields
   /** the signed-in user of a valid token, else null */
   user: StandInUser | null
 }
@@ -35,6 +37,8 @@ export type Resolver = (ctx: Context) => Reply | Promise<Reply>
 export interface RouteOptions {
   /** 'user': the call needs a signed-in user and answers "20004" without one */
   auth?: 'user'
+  /** a path pattern after the key's address, for calls that put a value at its end (e.g. ':key') */
+  suffix?: string
 }
 
 export const ok = (data: unknown = null, message = '操作成功'): Reply => ({ code: '200', data, message })
@@ -92,28 +96,31 @@ function logEntry(request: Request, name: string) {
 /** A body or query value as text; missing values are ''. */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-async function readBody(request: Request): Promise<any> {
-  if (request.method === 'GET' || request.method === 'HEAD') return undefined
+async function readBody(request: Request): Promise<Fields> {
+  if (request.method === 'GET' || request.method === 'HEAD') return {}
   const text = await request.text()
-  if (!text) return undefined
+  let value: unknown
   try {
-    return JSON.parse(text)
+    value = text ? JSON.parse(text) : undefined
   } catch {
-    return text
+    value = undefined
   }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
 }
 
 /** Names of the defined routes, for the panel's fault list. */
 export const routeNames: string[] = []
 
-function define(names: string[], method: Method, address: string, dialect: Dialect, resolve: Resolver, options: RouteOptions): HttpHandler {
-  for (const n of names) if (!routeNames.includes(n)) routeNames.push(n)
-  const name = names[0]
-  const lower = method.toLowerCase() as 'get' | 'post' | 'put' | 'delete'
-  return http[lower](address, async ({ request }) => {
+/** A route of the endpoint table: the key's address and method; faults apply under the key. */
+export function endpoint(key: EndpointKey, resolve: Resolver, options: RouteOptions = {}): HttpHandler {
+  if (!routeNames.includes(key)) routeNames.push(key)
+  const e = endpoints[key]
+  const dialect: Dialect = e.base === 'CRM_BASE' ? 'crm' : 'mall'
+  const lower = e.method.toLowerCase() as 'get' | 'post' | 'put' | 'delete'
+  return http[lower](api[key] + (options.suffix ?? ''), async ({ request }) => {
     const url = new URL(request.url)
-    const entry = logEntry(request, name)
-    const fault = faultFor(names, url)
+    const entry = logEntry(request, key)
+    const fault = faultFor([key], url)
     if (fault?.delay) await delay(fault.delay)
     if (fault?.network) {
       addLog({ ...entry, code: 'network', delay: fault.delay })
@@ -136,32 +143,6 @@ function define(names: string[], method: Method, address: string, dialect: Diale
     addLog({ ...entry, code: reply.code, delay: fault?.delay })
     return HttpResponse.json(reply)
   })
-}
-
-/** A route of the endpoint table. */
-export function endpoint(key: EndpointKey, method: Method, resolve: Resolver, options: RouteOptions = {}): HttpHandler {
-  const e = endpoints[key]
-  return define([key], method, api[key], e.base === 'CRM_BASE' ? 'crm' : 'mall', resolve, options)
-}
-
-/** A route on a literal path of a service base, named after the service function that calls it. */
-export function literal(name: string, base: BaseName, method: Method, path: string, resolve: Resolver, options: RouteOptions = {}): HttpHandler {
-  return define([name], method, bases[base] + path, 'mall', resolve, options)
-}
-
-/**
- * A mall service that the app reaches both by an endpoint key and by a service function on a
- * literal path: one route when the table gives the key that path, two otherwise.
- * Faults apply under either name.
- */
-export function keyAndLiteral(key: EndpointKey, name: string, method: Method, path: string, resolve: Resolver, options: RouteOptions = {}): HttpHandler[] {
-  if (api[key] === bases.DOMAIN_PREFIX + path) return [define([key, name], method, api[key], 'mall', resolve, options)]
-  return [endpoint(key, method, resolve, options), define([name, key], method, bases.DOMAIN_PREFIX + path, 'mall', resolve, options)]
-}
-
-/** A literal CRM route (code 200 as a number, `msg`). */
-export function crmLiteral(name: string, method: Method, path: string, resolve: Resolver): HttpHandler {
-  return define([name], method, bases.CRM_BASE + path, 'crm', resolve, {})
 }
 
 /** Anything else on a stand-in base: logged, and answered like a missing route. */

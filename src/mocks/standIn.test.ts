@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/config/endpoints'
 import { getStorageSync, globalData, setStorageSync } from '@/platform'
-import { request } from '@/utils/request'
+import { request } from '@/api/request'
+import { isApiError } from '@/api/errors'
 import { cancelCollectShop, collectShop, getCity, getGoodShops, getIndex, getSearchProducts } from '@/api/shop'
 import { getDict } from '@/api/dict'
 import { getProductAllComment } from '@/api/review'
@@ -14,11 +15,15 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<type
 
 const DEMO = { phone: '13800138000', password: 'abc12345' }
 
+// a settled call, read loosely by the checks below
+type Settled = { data: Record<string, unknown> } & Record<string, unknown>
+
 async function outcome(p: Promise<unknown>) {
   try {
-    return { ok: true as const, value: (await p) as any }
+    return { ok: true as const, value: (await p) as Settled }
   } catch (e) {
-    return { ok: false as const, value: e as any }
+    // what the stand-in answered: the body of the failed reply
+    return { ok: false as const, value: (isApiError(e) ? (e.isNetwork ? { errMsg: e.message } : { data: e.body }) : e) as Settled }
   }
 }
 
@@ -30,7 +35,7 @@ async function updatePhoneAway() {
 }
 
 async function signIn(userName = DEMO.phone, password = DEMO.password) {
-  const reply = await request(api.Login, { type: 2, userName, password }, 'POST')
+  const reply = await request<{ token: string }>(api.Login, { type: 2, userName, password }, 'POST')
   setStorageSync('storage_key', reply.data)
   setStorageSync('userInfo', reply.data)
   return reply.data
@@ -163,7 +168,7 @@ describe('catalogue answers', () => {
     expect((await getGoodShops({ page: 1, pageSize: 2 })).data.list[0].shopAdressCity).toBe('深圳市')
     const flagship = (await getGoodShops({ page: 1, pageSize: 10, shopLabel: 2 })).data
     expect(flagship.list.length).toBeGreaterThan(0)
-    expect(flagship.list.every((s: any) => s.shopLabel === 2)).toBe(true)
+    expect(flagship.list.every((s) => s.shopLabel === 2)).toBe(true)
     const page2 = (await getGoodShops({ page: 2, pageSize: 3 })).data
     expect(page2.list).toHaveLength(3)
     expect((await getGoodShops({ page: 1, pageSize: 10, search: '不存在的名字' })).data).toEqual({ list: [], total: 0 })
@@ -171,7 +176,7 @@ describe('catalogue answers', () => {
 
   it('lists goods of a shop, or of every shop for an empty shop id', async () => {
     const mine = (await getSearchProducts({ shopId: 103, page: 1, pageSize: 4 })).data
-    expect(mine.list.every((p: any) => p.shopId === 103)).toBe(true)
+    expect(mine.list.every((p) => p.shopId === 103)).toBe(true)
     expect(mine.list[0]).toEqual(expect.objectContaining({ productId: expect.any(Number), skuId: expect.any(Number), image: expect.any(String), price: expect.any(Number), users: expect.any(Number) }))
     const all = (await getSearchProducts({ shopId: '', page: 1, pageSize: 4 })).data
     expect(all.list).toHaveLength(4)
@@ -209,8 +214,8 @@ describe('fault injection and the log', () => {
     await expect(signIn()).resolves.toMatchObject({ phone: DEMO.phone })
   })
 
-  it.each([['getIndex'], ['getShopIndex']])('a service reached by key and by function takes faults under either name: %s', async (name) => {
-    standIn.inject(name, { code: '10404', message: '店铺不存在' })
+  it('a service function takes the faults of its endpoint key', async () => {
+    standIn.inject('getShopIndex', { code: '10404', message: '店铺不存在' })
     await expect(outcome(getIndex(101))).resolves.toMatchObject({ ok: false, value: { data: { message: '店铺不存在' } } })
     await expect(outcome(request(api.getShopIndex, { shopId: 101 }))).resolves.toMatchObject({ ok: false })
   })
@@ -285,5 +290,28 @@ describe('persistence in the browser demo', () => {
     // a test may set faults before the page loads
     localStorage.setItem(PREFIX + 'faults', JSON.stringify({ '/app/getCity': { network: true } }))
     await expect(outcome(getCity())).resolves.toMatchObject({ ok: false, value: { errMsg: expect.any(String) } })
+  })
+
+  it.each([
+    ['state that is not JSON', 'state', '{"version":2,'],
+    ['state of another shape', 'state', JSON.stringify({ version: 2, slices: { users: 'nobody' } })],
+    ['faults that are a list', 'faults', JSON.stringify([{ code: '500' }])],
+    ['faults that hold text', 'faults', JSON.stringify({ getCity: 'broken' })],
+  ])('discards %s and serves the seed', async (_l, key, raw) => {
+    enablePersistence(true)
+    localStorage.setItem(PREFIX + key, raw)
+    enablePersistence(true)
+    await expect(signIn()).resolves.toMatchObject({ phone: DEMO.phone })
+    await expect(getCity()).resolves.toMatchObject({ code: '200' })
+  })
+
+  it('keeps no password in clear text', async () => {
+    enablePersistence(true)
+    standIn.reset()
+    await signIn()
+    await getCode('13700001111')
+    const stored = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n')
+    expect(stored).not.toContain(DEMO.password)
+    expect(stored).toContain('passwordDigest')
   })
 })

@@ -4,7 +4,7 @@
 export const PREFIX = '__standin__:'
 const STATE_KEY = PREFIX + 'state'
 // Bump when fixtures change shape, so old demo data is seeded anew.
-const STATE_VERSION = 1
+const STATE_VERSION = 2
 
 let persist = false
 let state: Record<string, unknown> | null = null
@@ -14,6 +14,7 @@ const listeners = new Set<() => void>()
 export function enablePersistence(on: boolean): void {
   persist = on
   state = null
+  checked.clear()
 }
 
 export function isPersistent(): boolean {
@@ -40,11 +41,28 @@ export function writeKey(key: string, value: unknown): void {
   }
 }
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 function load(): Record<string, unknown> {
   if (state) return state
-  const saved = readKey<{ version?: number; slices?: Record<string, unknown> } | null>('state', null)
-  state = saved && saved.version === STATE_VERSION && saved.slices ? saved.slices : {}
+  const saved = readKey<unknown>('state', null)
+  // anything else than a record of this version is not ours to read: start from the seed
+  state = isPlainRecord(saved) && saved.version === STATE_VERSION && isPlainRecord(saved.slices) ? saved.slices : {}
   return state
+}
+
+/** list, record or a plain value: a stored slice of another kind than its seed is corrupt */
+const kindOf = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v)
+// slices already compared with their seed since the data was loaded
+const checked = new Set<string>()
+
+function isCorrupt(stored: unknown, fresh: unknown): boolean {
+  if (kindOf(stored) !== kindOf(fresh)) return true
+  if (Array.isArray(stored) && Array.isArray(fresh) && fresh.length) {
+    const kind = kindOf(fresh[0])
+    return stored.some((e) => kindOf(e) !== kind)
+  }
+  return false
 }
 
 /** A named slice of the data; the returned getter gives the live, mutable value. */
@@ -52,6 +70,11 @@ export function defineSlice<T>(name: string, seed: () => T): () => T {
   return () => {
     const s = load()
     if (!(name in s)) s[name] = seed()
+    else if (!checked.has(name)) {
+      const fresh = seed()
+      if (isCorrupt(s[name], fresh)) s[name] = fresh
+    }
+    checked.add(name)
     return s[name] as T
   }
 }
@@ -65,6 +88,7 @@ export function save(): void {
 /** Back to the fixtures. */
 export function resetData(): void {
   state = {}
+  checked.clear()
   if (persist) localStorage.removeItem(STATE_KEY)
   save()
 }

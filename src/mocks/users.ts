@@ -1,6 +1,7 @@
 import { defineSlice, nextId, now, randomToken } from './store'
 import { recordSms } from './control'
 import { avatar } from './fixtures/pictures'
+import { sha256Hex } from './hash'
 
 // Accounts, sign-in sessions and SMS codes of the stand-in mall.
 
@@ -8,7 +9,9 @@ export interface StandInUser {
   buyerUserId: number
   userName: string
   phone: string
-  password: string
+  /** salted SHA-256 of the password; '' for an account without one (one-click sign-in) */
+  passwordDigest: string
+  passwordSalt: string
   email: string
   name: string
   headImage: string
@@ -25,7 +28,7 @@ function demoUser(): StandInUser {
     buyerUserId: 10001,
     userName: 'tovami_demo',
     phone: DEMO_PHONE,
-    password: DEMO_PASSWORD,
+    ...passwordFields(DEMO_PASSWORD),
     email: 'demo@tovami.cn',
     name: '陈晓雯',
     headImage: avatar('陈', 12),
@@ -60,8 +63,23 @@ export function sessionUser(token: string | null): StandInUser | null {
   return id === undefined ? null : (findUserById(id) ?? null)
 }
 
-export function createUser(fields: Pick<StandInUser, 'userName' | 'phone' | 'password' | 'email'> & Partial<StandInUser>): StandInUser {
+/** What the stand-in keeps of a password: a digest with a salt of its own. */
+export function passwordFields(password: string): Pick<StandInUser, 'passwordDigest' | 'passwordSalt'> {
+  if (!password) return { passwordDigest: '', passwordSalt: '' }
+  const passwordSalt = randomToken().slice(0, 16)
+  return { passwordDigest: sha256Hex(passwordSalt + password), passwordSalt }
+}
+
+/** An account made by one-click sign-in has no password to match, not even an empty one. */
+export function passwordMatches(user: StandInUser, password: string): boolean {
+  return user.passwordDigest !== '' && sha256Hex(user.passwordSalt + password) === user.passwordDigest
+}
+
+type NewUser = Pick<StandInUser, 'userName' | 'phone' | 'email'> & { password: string } & Partial<Omit<StandInUser, 'passwordDigest' | 'passwordSalt'>>
+
+export function createUser({ password, ...fields }: NewUser): StandInUser {
   const user: StandInUser = {
+    ...passwordFields(password),
     buyerUserId: nextId('buyerUserId', 10002),
     name: '用户' + fields.phone.slice(-4),
     headImage: avatar(fields.phone.slice(-1), Number(fields.phone.slice(-2)) * 7),

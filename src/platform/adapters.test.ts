@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 
 const toasts: unknown[] = []
 vi.mock('./ui', () => ({ showToast: (o: unknown) => toasts.push(o) }))
-const { setClipboardData } = await import('./adapters')
+const { setClipboardData, webViewAddress, openWebView } = await import('./adapters')
 
 const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
 function withClipboard(writeText?: (t: string) => Promise<void>) {
@@ -51,5 +51,48 @@ describe('setClipboardData', () => {
     withCopyCommand(result)
     await expect(setClipboardData({ data: 'x' })).rejects.toEqual({ errMsg: 'setClipboardData:fail' })
     expect(toasts).toEqual([])
+  })
+})
+
+describe('the web view opens only the allowed hosts', () => {
+  const allowed = ['https://m.tovami.example', 'http://localhost:3000/h5/']
+  it.each([
+    ['https://m.tovami.example/h5/#/pages_category_page2/userModule/agreement?type=user', 'https://m.tovami.example/h5/#/pages_category_page2/userModule/agreement?type=user'],
+    ['HTTPS://M.TOVAMI.EXAMPLE/vr/1', 'https://m.tovami.example/vr/1'],
+    ['http://localhost:3000/h5/#/x', 'http://localhost:3000/h5/#/x'],
+    // relative addresses are the app itself
+    ['./#/pages/tabbar/index/index', new URL('./#/pages/tabbar/index/index', document.baseURI).href],
+    ['/h5/#/a', new URL('/h5/#/a', document.baseURI).href],
+  ])('%s opens', (url, opened) => {
+    expect(webViewAddress(url, allowed)).toBe(opened)
+  })
+
+  it.each([
+    ['another host', 'https://evil.example/h5/'],
+    ['a look-alike host', 'https://m.tovami.example.evil.example/'],
+    ['the right host on another port', 'https://m.tovami.example:8443/'],
+    ['the right host over http', 'http://m.tovami.example/'],
+    ['a protocol-relative address', '//m.tovami.example/h5/'],
+    ['a protocol-relative address to another host', '//evil.example/'],
+    ['a slash and a backslash', '/\\evil.example/'],
+    ['two backslashes', '\\\\evil.example/'],
+    ['a tab between the slashes', '/\t/evil.example/'],
+    ['leading blanks before the slashes', '  //evil.example/'],
+    ['backslashes after the scheme', 'https:\\\\evil.example/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['the dialler', 'tel:10086'],
+    ['nothing', ''],
+  ])('%s is refused', (_, url) => {
+    expect(webViewAddress(url, allowed)).toBeNull()
+  })
+
+  it('openWebView opens an allowed address in a new window and says whether it did', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(openWebView('./#/pages_category_page2/userModule/agreement?type=privacy')).toBe(true)
+    expect(open).toHaveBeenCalledWith(new URL('./#/pages_category_page2/userModule/agreement?type=privacy', document.baseURI).href, '_blank', 'noopener')
+    expect(openWebView('//evil.example/')).toBe(false)
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
   })
 })

@@ -1,11 +1,40 @@
 import { showToast } from './ui'
+import { WEB_HOST } from '@/config/settings'
 
 // Device services a browser offers directly.
 
-/** open an outside address (web copies on the operator's host) in a new window */
-export function openWebView(url: string) {
-  if (!/^https?:\/\//i.test(url) && !url.startsWith('./') && !url.startsWith('/')) return
-  window.open(url, '_blank', 'noopener')
+/**
+ * The address a web view may open, or null: only http(s) addresses on the
+ * allowed origins. "//host" and "/\\host" are refused outright: browsers read
+ * both as another host.
+ */
+export function webViewAddress(url: string, allowedOrigins: readonly string[]): string | null {
+  // the URL parser drops leading blanks and controls, and tabs and line breaks anywhere
+  const text = String(url ?? '').replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '')
+  if (!text || /^[\\/]{2}/.test(text)) return null
+  let target: URL
+  try {
+    target = new URL(text, document.baseURI)
+  } catch {
+    return null
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
+  const allowed = allowedOrigins.map((o) => {
+    try {
+      return new URL(o).origin
+    } catch {
+      return null
+    }
+  })
+  return allowed.includes(target.origin) ? target.href : null
+}
+
+/** Opens an address of the operator's web host or of the app itself in a new window; false when refused. */
+export function openWebView(url: string): boolean {
+  const target = webViewAddress(url, [WEB_HOST, location.href])
+  if (!target) return false
+  window.open(target, '_blank', 'noopener')
+  return true
 }
 
 export function makePhoneCall(phoneNumber: string) {

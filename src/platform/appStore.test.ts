@@ -1,10 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { watch, nextTick } from 'vue'
-import { readFileSync } from 'node:fs'
 import { appStore } from './appStore'
-
-// the line the warning names is the line that writes it
-const warnLine = readFileSync('src/platform/appStore.ts', 'utf8').split('\n').findIndex((l) => l.includes('console.warn')) + 1
 
 describe('appStore', () => {
   it('SetPhoneShow raises and lowers the album prompt, and watchers see it', async () => {
@@ -23,7 +19,8 @@ describe('appStore', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     appStore.commit(name, true)
     expect(appStore.state.phoneShow).toBe(false)
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(' at src/platform/appStore\\.ts:' + warnLine + '$')))
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(String(warn.mock.calls[0][0]).startsWith(`unknown app action "${name}" ignored`)).toBe(true)
     warn.mockRestore()
   })
 

@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue'
+import { logger } from './log'
 
 // The app-wide state store that takes named actions. Pages read `appStore.state`
 // and change it only through commit, so every change has a name.
@@ -25,7 +26,7 @@ function commit(name: string, payload?: unknown): void
 function commit(name: string, payload?: unknown): void {
   const action = (actions as Record<string, ((p: unknown) => void) | undefined>)[name]
   if (!Object.prototype.hasOwnProperty.call(actions, name) || !action) {
-    console.warn('unknown app action "' + name + '" ignored at src/platform/appStore.ts:28')
+    logger.warn('unknown app action "' + name + '" ignored', 'src/platform/appStore.ts:29')
     return
   }
   action(payload)

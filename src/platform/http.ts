@@ -13,7 +13,7 @@ export interface HttpRequestOptions {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   /** the parsed JSON body, or the raw text when it is not JSON */
   data: T
@@ -38,7 +38,7 @@ export function appendQuery(url: string, data?: Record<string, unknown> | null):
   return hash === undefined ? joined : joined + '#' + hash
 }
 
-export async function httpRequest<T = any>(o: HttpRequestOptions): Promise<HttpResponse<T>> {
+export async function httpRequest<T = unknown>(o: HttpRequestOptions): Promise<HttpResponse<T>> {
   const method = (o.method || 'GET').toUpperCase()
   const isGet = method === 'GET'
   const url = isGet ? appendQuery(o.url, o.data) : o.url

@@ -1,5 +1,6 @@
 // The app shell and device services. Pages and widgets reach the platform only
 // through this module.
+export * from './log'
 export * from './storage'
 export * from './appData'
 export * from './ui'
@@ -15,3 +16,5 @@ export * from './wechatShare'
 export * from './media'
 export * from './upload'
 export * from './appStore'
+export { afterPrivacyAccepted, privacyAccepted } from './privacy'
+export { appManifest } from './manifest'

@@ -1,20 +1,11 @@
-import { inject, type InjectionKey } from 'vue'
-import type { PageEntry, HookName, Query } from './stack'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import type { PageEntry, PageHooks, HookName, Query, BackPressEvent, ShareCard, PageScrollEvent } from './stack'
 import type { PageStack } from './stack'
 
 // Page lifecycle hooks. A page (or a widget inside it) registers them during
 // setup; the shell fires them as the page stack changes.
 
-export type { Query }
-export interface BackPressEvent {
-  from: 'backbutton' | 'navigateBack'
-}
-export interface ShareCard {
-  title?: string
-  path?: string
-  imageUrl?: string
-  desc?: string
-}
+export type { Query, BackPressEvent, ShareCard, PageScrollEvent }
 
 export interface PageContext {
   entry: PageEntry
@@ -22,23 +13,28 @@ export interface PageContext {
 }
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-function register(hook: HookName, fn: Function) {
+function register<H extends HookName>(hook: H, fn: PageHooks[H]) {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) return // used outside a page (a test mount): nothing fires
   ctx.stack.register(ctx.entry, hook, fn)
+  // a widget rebuilt inside a living page must not leave its old hooks behind
+  if (getCurrentScope()) onScopeDispose(() => ctx.stack.unregister(ctx.entry, hook, fn))
 }
 
-export const onLoad = (fn: (query: Query) => void) => register('load', fn)
-export const onShow = (fn: () => void) => register('show', fn)
-export const onHide = (fn: () => void) => register('hide', fn)
-export const onUnload = (fn: () => void) => register('unload', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+/** the page opens: its query, decoded */
+export const onLoad = (fn: PageHooks['load']) => register('load', fn)
+export const onShow = (fn: PageHooks['show']) => register('show', fn)
+export const onHide = (fn: PageHooks['hide']) => register('hide', fn)
+export const onUnload = (fn: PageHooks['unload']) => register('unload', fn)
+export const onReachBottom = (fn: PageHooks['reachBottom']) => register('reachBottom', fn)
+/** only on routes that enable it; the page ends it with stopPullDownRefresh() */
+export const onPullDownRefresh = (fn: PageHooks['pullDownRefresh']) => register('pullDownRefresh', fn)
 /** return true to take over the device back key and the title bar's back arrow */
-export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
-export const onShareAppMessage = (fn: () => ShareCard) => register('share', fn)
+export const onBackPress = (fn: PageHooks['backPress']) => register('backPress', fn)
+/** the card the title bar's share menu sends */
+export const onShareAppMessage = (fn: PageHooks['share']) => register('share', fn)
 /** the page's own scroll position as it scrolls (back-to-top buttons, headers that turn solid) */
-export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+export const onPageScroll = (fn: PageHooks['pageScroll']) => register('pageScroll', fn)
 
 /** the query of the page a component lives in */
 export function usePageQuery(): Query {

@@ -1,6 +1,6 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import { requestPayment, type WxPayOrderInfo } from './payment'
-import { isDemoSheetOpen } from './demoSheet'
+import { isDemoSheetOpen, SHEET_LEAVE_MS } from './demoSheet'
 import { pressBack } from './router'
 import { PLATFORM_PREFIX } from './storage'
 
@@ -15,20 +15,26 @@ const order: WxPayOrderInfo = {
 }
 const pay = (orderInfo: unknown = order) => requestPayment({ provider: 'wxpay', orderInfo: orderInfo as WxPayOrderInfo })
 const sheet = () => document.querySelector('[data-testid="payment-demo"]')
+// the sheet's code is fetched on first use: it shows a moment after the call
+const shown = () => vi.waitFor(() => expect(sheet()).not.toBeNull())
 const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click()
 const settle = (p: Promise<unknown>) => p.then((v) => ['resolved', v], (e) => ['rejected', e])
 
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 afterEach(async () => {
   // let a closing sheet finish sliding away
   if (isDemoSheetOpen()) pressBack()
-  await new Promise((r) => setTimeout(r, 250))
+  await vi.advanceTimersByTimeAsync(SHEET_LEAVE_MS)
+  vi.useRealTimers()
   delete (globalThis as { __paymentDemo?: unknown }).__paymentDemo
 })
 
 describe('the demo payment sheet', () => {
   it('shows the merchant and prepay id, never the sign, and pays on confirm', async () => {
     const paid = pay(JSON.stringify(order))
-    expect(sheet()).not.toBeNull()
+    await shown()
     const text = sheet()!.textContent!
     expect(text).toContain('微信支付 · 演示')
     expect(text).toContain('演示')
@@ -38,7 +44,11 @@ describe('the demo payment sheet', () => {
     tap('[data-testid="payment-demo-confirm"]')
     tap('[data-testid="payment-demo-confirm"]') // a second tap changes nothing
     await expect(paid).resolves.toEqual({ errMsg: 'requestPayment:ok' })
-    await new Promise((r) => setTimeout(r, 250))
+    // it slides away, then leaves the document
+    await vi.advanceTimersByTimeAsync(SHEET_LEAVE_MS - 1)
+    expect(sheet()!.classList).toContain('dm-leaving')
+    expect(sheet()!.querySelector<HTMLButtonElement>('[data-testid="payment-demo-confirm"]')!.disabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
     expect(sheet()).toBeNull()
   })
 
@@ -49,6 +59,7 @@ describe('the demo payment sheet', () => {
     ['the back key', () => pressBack()],
   ])('%s cancels', async (_, close) => {
     const paid = pay()
+    await shown()
     close()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(isDemoSheetOpen()).toBe(false)
@@ -56,7 +67,11 @@ describe('the demo payment sheet', () => {
 
   it('a second call while the sheet shows fails at once and leaves the first alone', async () => {
     const first = settle(pay())
+    // also while the sheet's code is still on its way
     await expect(pay()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^requestPayment:fail /) })
+    await shown()
+    await expect(pay()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^requestPayment:fail /) })
+    await vi.advanceTimersByTimeAsync(0)
     expect(document.querySelectorAll('[data-testid="payment-demo"]')).toHaveLength(1)
     tap('[data-testid="payment-demo-confirm"]')
     expect(await first).toEqual(['resolved', { errMsg: 'requestPayment:ok' }])

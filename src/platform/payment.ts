@@ -1,4 +1,3 @@
-import { h } from 'vue'
 import { demoCall } from './demoSheet'
 
 // The payment service with the WeChat Pay app provider. A native wrapper hands
@@ -51,31 +50,13 @@ const fail = (reason: string): Promise<never> => Promise.reject<never>({ errMsg:
 /** long ids keep their ends, so the user can still tell one from another */
 const shorten = (id: string) => (id.length > 22 ? id.slice(0, 10) + '…' + id.slice(-8) : id)
 
-const row = (label: string, value: string) =>
-  h('div', { class: 'dm-row', style: 'display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-bottom:1px solid #f2f2f2' }, [
-    h('span', { style: 'color:#999;flex:none' }, label),
-    h('span', { style: 'color:#333;word-break:break-all;text-align:right' }, value),
-  ])
-
 /** Resolves { errMsg: 'requestPayment:ok' }; rejects { errMsg: 'requestPayment:fail …' }. */
 export async function requestPayment(o: PaymentOptions): Promise<PaymentResult> {
   if (o?.provider !== 'wxpay') return fail(' provider not supported')
   const info = readOrderInfo(o.orderInfo)
   if (!info) return fail(' invalid orderInfo')
-  return demoCall({ api: 'requestPayment', control: 'payment', hook: '__paymentDemo' }, {
-    title: '微信支付 · 演示',
-    testId: 'payment-demo',
-    confirmText: '确认支付',
-    badge: '演示 · 不扣款',
-    note: '浏览器中没有微信支付，本页仅作演示，不会产生真实扣款',
-    body: () => [
-      h('div', { style: 'text-align:center;padding:8px 0 14px' }, [
-        h('div', { style: 'font-size:13px;color:#999' }, '付款给'),
-        h('div', { style: 'margin-top:6px;font-size:20px;font-weight:600;color:#111' }, 'Tovami家装商城'),
-      ]),
-      row('商户号', String(info.partnerid ?? '—') || '—'),
-      row('预支付单号', shorten(info.prepayid)),
-      row('支付方式', '微信支付（演示）'),
-    ],
+  return demoCall({ api: 'requestPayment', control: 'payment', hook: '__paymentDemo' }, () => import('./sheets/PaymentSheet.vue'), {
+    merchant: String(info.partnerid ?? '—') || '—',
+    prepayId: shorten(info.prepayid),
   })
 }

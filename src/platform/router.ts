@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { ref, type Component } from 'vue'
 import { PageStack, NavError, parseUrl, homeTab, isTabRoute as isTab, type PageEntry } from './stack'
-import { pageLoader } from '@/pageRegistry'
+import { logger } from './log'
+import type { RoutePath, RouteUrl } from '@/pages'
 
 // The shell's navigation API over one page stack, kept in step with the
 // address bar: the hash always shows the top page, and the browser's back
@@ -29,44 +30,56 @@ function run(op: () => PageEntry | boolean | void): Promise<void> {
     return Promise.resolve()
   } catch (e) {
     const msg = e instanceof NavError ? e.errMsg : String(e)
-    console.warn('navigation failed: ' + msg + ' at src/platform/router.ts:32')
+    logger.warn('navigation failed: ' + msg, 'src/platform/router.ts:34')
     return Promise.reject({ errMsg: msg })
   }
 }
 
-export const navigateTo = (url: string) => run(() => stack.navigateTo(url))
-export const redirectTo = (url: string) => run(() => stack.redirectTo(url))
-export const switchTab = (url: string) => run(() => stack.switchTab(url))
-export const reLaunch = (url: string) => run(() => stack.reLaunch(url))
+export const navigateTo = (url: RouteUrl) => run(() => stack.navigateTo(url))
+export const redirectTo = (url: RouteUrl) => run(() => stack.redirectTo(url))
+export const switchTab = (url: RoutePath) => run(() => stack.switchTab(url))
+export const reLaunch = (url: RouteUrl) => run(() => stack.reLaunch(url))
 export const navigateBack = (delta = 1) => run(() => stack.navigateBack(delta, true))
 
+// The page table (each page's chunk with its list of files to preload) is a
+// chunk of its own, asked in parallel with the entry: the lists of the pages
+// not opened stay out of the entry.
+let pageTable: Promise<typeof import('@/pageRegistry')> | undefined
+function loadPageTable() {
+  pageTable ??= import('@/pageRegistry').catch((e: unknown) => {
+    pageTable = undefined
+    throw e
+  })
+  return pageTable
+}
+
+/** The code of a route's page; null for a route without a page file. Rejects when it cannot be fetched. */
+export function loadPage(route: string): Promise<{ default: Component } | null> {
+  return loadPageTable().then((table) => {
+    const load = table.pageLoader(route)
+    return load ? load() : null
+  })
+}
+
 /** fetch a page's code ahead of time so that opening it is immediate */
-export function preloadPage(url: string): Promise<void> {
-  const load = pageLoader(parseUrl(url).route)
-  return load ? load().then(() => undefined, () => undefined) : Promise.resolve()
+export function preloadPage(url: RouteUrl): Promise<void> {
+  return loadPage(parseUrl(url).route).then(() => undefined, () => undefined)
 }
 
 export function getCurrentPages(): PageInfo[] {
   return stack.pages.map((p) => ({ id: p.id, route: p.route.slice(1), query: { ...p.query } }))
 }
 
+/** Sets the title of the page on top; its title bar follows. */
 export function setNavigationBarTitle(title: string) {
   const top = stack.top
-  if (top) {
-    top.title = title
-    titleVersion.value++
-  }
+  if (top) top.title = title
 }
-/** bumps when a run-time title changes, so the title bar redraws */
-export const titleVersion = ref(0)
 
-export const refreshVersion = ref(0)
+/** Ends the pull-down refresh of the page on top. */
 export function stopPullDownRefresh() {
   const top = stack.top
-  if (top?.refreshing) {
-    top.refreshing = false
-    refreshVersion.value++
-  }
+  if (top) top.refreshing = false
 }
 
 type ScrollTarget = { scrollTo: (o: ScrollToOptions) => void }

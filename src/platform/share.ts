@@ -1,18 +1,25 @@
 import type { PageEntry } from './stack'
 import { stack } from './router'
-import { shareToWeChat } from './wechatShare'
 import type { ShareCard } from './lifecycle'
+import { homeRoute } from '@/pages'
+import { logger } from './log'
 
 // The share menu of the title bar hands the page's card to WeChat as a chat
 // card that opens the same page.
 
 export function shareUrl(card: ShareCard): string {
-  return new URL('#' + (card.path || '/pages/tabbar/index/index'), location.href).href
+  return new URL('#' + (card.path || homeRoute), location.href).href
 }
 
-export function shareFromPage(entry: PageEntry): Promise<void> {
-  const card = (stack.fire(entry, 'share') as ShareCard | undefined) ?? {}
-  return shareToWeChat({
+export async function shareFromPage(entry: PageEntry): Promise<void> {
+  const card = stack.fire(entry, 'share') ?? {}
+  // the share adapter and its sheet load on the first tap of the menu
+  const adapter = await import('./wechatShare').catch((e: unknown) => {
+    logger.warn('share: the share adapter did not load', 'src/platform/share.ts:18', e)
+    return null
+  })
+  if (!adapter) return
+  return adapter.shareToWeChat({
     provider: 'weixin',
     scene: 'WXSceneSession',
     type: 0,

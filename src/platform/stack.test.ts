@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import { watchSyncEffect, isReactive } from 'vue'
 import { PageStack, parseUrl, type PageEntry, type HookName } from './stack'
 
 // Drives the stack the way the shell does: every page "mounts" right after it
@@ -174,5 +175,31 @@ describe('the app going to the background', () => {
     stack.setAppVisible(false)
     stack.setAppVisible(true)
     expect(trace).toEqual(['index/index.hide', 'index/index.show'])
+  })
+})
+
+describe('what the title bar follows', () => {
+  it("an entry's run-time title and refresh state are reactive, each page its own", () => {
+    const home = mount(stack.reLaunch(HOME))
+    const goods = mount(stack.navigateTo(GOODS))
+    const seen: string[] = []
+    const stop = watchSyncEffect(() => seen.push(`${home.title}|${goods.title}|${goods.refreshing}`))
+    goods.title = '北欧实木餐桌'
+    goods.refreshing = true
+    goods.refreshing = false
+    stop()
+    expect(seen).toEqual(['null|null|false', 'null|北欧实木餐桌|false', 'null|北欧实木餐桌|true', 'null|北欧实木餐桌|false'])
+    expect(isReactive(goods)).toBe(true)
+    // the route record and the hooks stay plain
+    expect(isReactive(goods.record)).toBe(false)
+  })
+
+  it('a hook answer is typed by its hook: the last handler that answers wins', () => {
+    const e = mount(stack.reLaunch(GOODS))
+    stack.register(e, 'share', () => ({ title: 'A' }))
+    stack.register(e, 'share', () => ({ title: 'B', path: '/x' }))
+    stack.register(e, 'backPress', () => undefined)
+    expect(stack.fire(e, 'share')).toEqual({ title: 'B', path: '/x' })
+    expect(stack.fire(e, 'backPress', { from: 'backbutton' })).toBeUndefined()
   })
 })

@@ -1,12 +1,41 @@
 import { shallowReactive, markRaw } from 'vue'
-import { findRoute, tabBar, routes, entryPath, type RouteRecord } from '@/pages'
+import { findRoute, tabBar, routes, entryPath, homeRoute, type RouteRecord } from '@/pages'
+import { logger } from './log'
 
 // The page stack of the shell. Pure bookkeeping: which pages exist, which one
 // is on top and which lifecycle hooks fire in which order. Rendering lives in
 // the shell component, which calls `mounted(entry)` once a page has set up.
 
 export type Query = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress' | 'share' | 'pageScroll'
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+export interface ShareCard {
+  title?: string
+  path?: string
+  imageUrl?: string
+  desc?: string
+}
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+/** What each lifecycle hook is called with, and what it may answer. */
+export interface PageHooks {
+  load: (query: Query) => void
+  show: () => void
+  hide: () => void
+  unload: () => void
+  reachBottom: () => void
+  pullDownRefresh: () => void
+  /** true takes over the back key */
+  backPress: (e: BackPressEvent) => boolean | void
+  share: () => ShareCard
+  pageScroll: (e: PageScrollEvent) => void
+}
+export type HookName = keyof PageHooks
+export type HookLists = { [H in HookName]?: PageHooks[H][] }
 
 export interface PageEntry {
   id: number
@@ -16,13 +45,14 @@ export interface PageEntry {
   fullPath: string
   record: RouteRecord
   isTab: boolean
-  hooks: Partial<Record<HookName, Function[]>>
-  /** run-time title set by the page */
+  hooks: HookLists
+  /** run-time title set by the page (reactive: the title bar follows it) */
   title: string | null
   loaded: boolean
   visible: boolean
   unloaded: boolean
   scrollTop: number
+  /** a pull-down refresh is running (reactive: the spinner follows it) */
   refreshing: boolean
 }
 
@@ -65,7 +95,7 @@ export class NavError extends Error {
   }
 }
 
-const tabRoutes = new Set(tabBar.list.map((t) => t.pagePath))
+const tabRoutes = new Set<string>(tabBar.list.map((t) => t.pagePath))
 export const isTabRoute = (route: string) => tabRoutes.has(route)
 export const MAX_DEPTH = 10
 
@@ -99,39 +129,50 @@ export class PageStack {
   private create(p: ParsedUrl): PageEntry {
     const record = findRoute(p.route)
     if (!record) throw new NavError(`page "${p.route}" is not found`)
-    return markRaw({
+    // the entry's own fields are reactive, so the title bar and the refresh
+    // spinner follow them; the route record and the hook lists are not
+    return shallowReactive<PageEntry>({
       id: ++this.seq,
       route: record.path,
       query: p.query,
       fullPath: p.fullPath,
-      record,
+      record: markRaw(record),
       isTab: isTabRoute(record.path),
-      hooks: {},
+      hooks: markRaw<HookLists>({}),
       title: null,
       loaded: false,
       visible: false,
       unloaded: false,
       scrollTop: 0,
       refreshing: false,
-    }) as PageEntry
+    })
   }
 
-  fire(entry: PageEntry, hook: HookName, ...args: unknown[]): unknown {
+  /** Runs a hook's handlers in order; the answer is the last one that gave one. */
+  fire<H extends HookName>(entry: PageEntry, hook: H, ...args: Parameters<PageHooks[H]>): ReturnType<PageHooks[H]> | undefined {
     this.events.onFire?.(entry, hook)
-    let result: unknown
-    for (const fn of entry.hooks[hook] ?? []) {
+    let result: ReturnType<PageHooks[H]> | undefined
+    // a copy: a handler may unmount a widget, which takes its own hooks away
+    for (const fn of [...((entry.hooks[hook] ?? []) as ((...a: unknown[]) => unknown)[])]) {
       try {
         const r = fn(...args)
-        if (r !== undefined) result = r
+        if (r !== undefined) result = r as ReturnType<PageHooks[H]>
       } catch (e) {
-        console.error(e)
+        logger.error(e, 'src/platform/stack.ts:160')
       }
     }
     return result
   }
 
-  register(entry: PageEntry, hook: HookName, fn: Function) {
-    ;(entry.hooks[hook] ??= []).push(fn)
+  register<H extends HookName>(entry: PageEntry, hook: H, fn: PageHooks[H]) {
+    ;((entry.hooks[hook] ??= []) as PageHooks[H][]).push(fn)
+  }
+
+  /** a widget that goes away takes its hooks with it */
+  unregister<H extends HookName>(entry: PageEntry, hook: H, fn: PageHooks[H]) {
+    const list = entry.hooks[hook] as PageHooks[H][] | undefined
+    const i = list ? list.indexOf(fn) : -1
+    if (list && i >= 0) list.splice(i, 1)
   }
 
   /** the page's component has set up: its load (and show, when on top) fire now */
@@ -264,5 +305,5 @@ export class PageStack {
   }
 }
 
-export const homeTab = tabBar.list[0].pagePath
+export const homeTab = homeRoute
 export { routes, entryPath }

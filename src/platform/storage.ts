@@ -1,7 +1,7 @@
 // Synchronous key-value storage over localStorage. Every value is kept as its
 // JSON text; a key holding plain non-JSON text reads back as that text.
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   let raw: string | null
   try {
     raw = localStorage.getItem(key)

@@ -7,19 +7,41 @@ vi.mock('vant', () => ({
   showToast: (o: { message: string; type: string }) => calls.push(`toast:${o.type}:${o.message}`),
   showLoadingToast: (o: { message: string }) => calls.push(`loading:${o.message}`),
   closeToast: () => calls.push('close'),
-  showDialog: () => {
-    calls.push('dialog')
-    return new Promise(() => undefined) // the user has not answered yet
-  },
-  closeDialog: () => calls.push('closeDialog'),
   ActionSheet: {},
 }))
-const { showToast, showLoading, hideLoading, isLoadingShown, showModal } = await import('./ui')
-const { pressBack, stack } = await import('./router')
+
+// The dialog's code is fetched on first use: the test decides when it arrives
+// (or that it does not), and how the user answers.
+const dialog = vi.hoisted(() => {
+  let arrive: (ok: boolean) => void = () => undefined
+  const state = {
+    arrived: Promise.resolve(),
+    answer: null as null | ((confirmed: boolean) => void),
+    /** the next fetch of the dialog's code waits for arrive() */
+    hold() {
+      state.arrived = new Promise<void>((resolve, reject) => (arrive = (ok) => (ok ? resolve() : reject(new Error('offline')))))
+    },
+    arrive: (ok = true) => arrive(ok),
+  }
+  return state
+})
+const dialogKit = async () => {
+  await dialog.arrived
+  return {
+    showDialog: (o: { message?: string }) => {
+      calls.push('dialog:' + (o.message ?? ''))
+      // settles only when the user answers
+      return new Promise((resolve, reject) => (dialog.answer = (confirmed) => (confirmed ? resolve('confirm') : reject('cancel'))))
+    },
+    closeDialog: () => calls.push('closeDialog'),
+  }
+}
+const { showToast, showLoading, hideLoading, isLoadingShown } = await import('./ui')
 
 beforeEach(() => {
   hideLoading()
   calls.length = 0
+  dialog.answer = null
 })
 
 describe('the one loading overlay', () => {
@@ -57,16 +79,91 @@ describe('the one loading overlay', () => {
 })
 
 describe('dialogs and the back key', () => {
+  // each test gets a fresh module, so the dialog's code is fetched anew
+  async function freshUi() {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog/function-call', dialogKit)
+    const ui = await import('./ui')
+    const router = await import('./router')
+    router.stack.reLaunch('/pages/tabbar/index/index')
+    router.stack.navigateTo('/pages_category_page2/userModule/login')
+    return { ...ui, ...router }
+  }
+
+  it.each([
+    [true, { confirm: true, cancel: false }],
+    [false, { confirm: false, cancel: true }],
+  ])('the answer of the dialog (confirmed: %s) is the result, once its code has arrived', async (confirmed, result) => {
+    const ui = await freshUi()
+    dialog.hold()
+    const answer = ui.showModal({ title: '温馨提示', content: '确定删除？' })
+    await settled()
+    expect(calls).toEqual([])
+    dialog.arrive()
+    await settled()
+    expect(calls).toEqual(['dialog:确定删除？'])
+    dialog.answer!(confirmed)
+    expect(await answer).toEqual(result)
+    // the back key is the page's again
+    ui.pressBack()
+    expect(ui.stack.top?.route).toBe('/pages/tabbar/index/index')
+  })
+
   it('the back key dismisses an open confirm dialog as a cancel and leaves the page where it is', async () => {
-    stack.reLaunch('/pages/tabbar/index/index')
-    stack.navigateTo('/pages_category_page2/userModule/login')
-    const answer = showModal({ title: '温馨提示', content: '确定删除？' })
-    pressBack()
+    const ui = await freshUi()
+    const answer = ui.showModal({ title: '温馨提示', content: '确定删除？' })
+    await settled()
+    expect(calls).toEqual(['dialog:确定删除？'])
+    ui.pressBack()
     expect(await answer).toEqual({ confirm: false, cancel: true })
-    expect(calls).toEqual(['dialog', 'closeDialog'])
-    expect(stack.top?.route).toBe('/pages_category_page2/userModule/login')
+    expect(calls).toEqual(['dialog:确定删除？', 'closeDialog'])
+    expect(ui.stack.top?.route).toBe('/pages_category_page2/userModule/login')
     // released: the next back is the page's again
-    pressBack()
-    expect(stack.top?.route).toBe('/pages/tabbar/index/index')
+    ui.pressBack()
+    expect(ui.stack.top?.route).toBe('/pages/tabbar/index/index')
+  })
+
+  it('a back press while the code is on its way is a cancel, and no dialog shows up later', async () => {
+    const ui = await freshUi()
+    dialog.hold()
+    const answer = ui.showModal({ content: '确定删除？' })
+    ui.pressBack()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(ui.stack.top?.route).toBe('/pages_category_page2/userModule/login')
+    dialog.arrive()
+    await settled()
+    expect(calls).toEqual([])
+  })
+
+  it("without the dialog's code the browser's own dialog asks, and its answer counts", async () => {
+    const ui = await freshUi()
+    dialog.hold()
+    const confirm = vi.fn(() => true)
+    const alert = vi.fn()
+    vi.stubGlobal('confirm', confirm)
+    vi.stubGlobal('alert', alert)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const asked = ui.showModal({ title: '温馨提示', content: '确定删除？' })
+      dialog.arrive(false)
+      expect(await asked).toEqual({ confirm: true, cancel: false })
+      expect(confirm).toHaveBeenCalledWith('温馨提示\n确定删除？')
+      // a notice without cancel is shown and read as a confirm
+      dialog.hold()
+      const told = ui.showModal({ content: '已提交', showCancel: false })
+      dialog.arrive(false)
+      expect(await told).toEqual({ confirm: true, cancel: false })
+      expect(alert).toHaveBeenCalledWith('已提交')
+      expect(warn).toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+      warn.mockRestore()
+    }
   })
 })
+
+/** lets the dialog's code arrive (or fail) and what waits on it run */
+async function settled() {
+  await vi.dynamicImportSettled()
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}

@@ -1,9 +1,39 @@
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog, ActionSheet } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import { holdBackKey } from './router'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+import { mountOverlay } from './overlay'
+import { logger } from './log'
+
+// The kit's toast and dialog styles are off the first paint's path: they load
+// with the first one shown (until they arrive it stays behind the shell), and
+// while the app is idle after its first page.
+let overlayStyles: Promise<unknown> | undefined
+export function loadOverlayStyles(): Promise<unknown> {
+  overlayStyles ??= Promise.all([import('vant/es/toast/style/index'), import('vant/es/dialog/style/index')]).catch(() => {
+    overlayStyles = undefined
+  })
+  return overlayStyles
+}
+
+// The dialog's code is not in the entry either: it is fetched with the first
+// modal, or while the app is idle, whichever comes first.
+type DialogKit = typeof import('vant/es/dialog/function-call')
+let dialogKit: Promise<DialogKit> | undefined
+function loadDialogKit(): Promise<DialogKit> {
+  dialogKit ??= import('vant/es/dialog/function-call').catch((e: unknown) => {
+    dialogKit = undefined
+    throw e
+  })
+  return dialogKit
+}
+
+/** The overlay styles and the dialog's code, fetched while the app is idle after its first page. */
+export function preloadOverlayStyles(): void {
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 500)
+  idle(() => {
+    void loadOverlayStyles()
+    loadDialogKit().catch(() => undefined)
+  })
+}
 
 // Toasts and the loading overlay share one slot: a later show replaces the
 // text, a toast takes the overlay's place, and hideLoading only removes an
@@ -33,6 +63,7 @@ export function showToast(opts: ToastOptions | string): void {
   const icon = o.icon ?? 'success'
   if (icon === 'loading') return showLoading({ title: o.title, mask: o.mask })
   occupy('toast', duration)
+  void loadOverlayStyles()
   vantToast({
     message: o.title,
     type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
@@ -44,6 +75,7 @@ export function showToast(opts: ToastOptions | string): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   occupy('loading')
+  void loadOverlayStyles()
   showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: true, className: 'app-loading' })
 }
 
@@ -72,62 +104,83 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(o: ModalOptions): Promise<ModalResult> {
-  let release = () => {}
-  const shown = showDialog({
-    title: o.title,
-    message: o.content,
-    showCancelButton: o.showCancel ?? true,
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#e1261b',
-    cancelButtonColor: o.cancelColor ?? '#333',
-    className: 'app-modal',
-    // the shell's back key closes it instead, so the page below stays
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
-  const dismissed = new Promise<ModalResult>((resolve) => {
-    release = holdBackKey(() => {
-      closeDialog()
-      resolve({ confirm: false, cancel: true })
-    })
-  })
-  return Promise.race([shown, dismissed]).finally(() => release())
-}
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-/** Resolves with the index tapped; rejects when the sheet is dismissed. */
-export function showActionSheet(o: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
+/**
+ * Resolves with the answer: the cancel button and the back key are a cancel.
+ * The back key is held from the call on, also while the dialog's code loads.
+ */
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  void loadOverlayStyles()
+  return new Promise<ModalResult>((resolve) => {
     let settled = false
-    const finish = (index: number | null) => {
+    let kit: DialogKit | undefined
+    const finish = (answer: ModalResult) => {
       if (settled) return
       settled = true
-      releaseBack()
-      show.value = false
-      setTimeout(() => { app.unmount(); host.remove() }, 300)
+      release()
+      resolve(answer)
+    }
+    // the shell's back key closes it instead, so the page below stays
+    const release = holdBackKey(() => {
+      kit?.closeDialog()
+      finish(CANCELLED)
+    })
+    loadDialogKit().then(
+      (loaded) => {
+        if (settled) return // backed out before it could show
+        kit = loaded
+        loaded
+          .showDialog({
+            title: o.title,
+            message: o.content,
+            showCancelButton: o.showCancel ?? true,
+            cancelButtonText: o.cancelText ?? '取消',
+            confirmButtonText: o.confirmText ?? '确定',
+            confirmButtonColor: o.confirmColor ?? 'var(--accent)',
+            cancelButtonColor: o.cancelColor ?? 'var(--text)',
+            className: 'app-modal',
+            closeOnPopstate: false,
+          })
+          .then(
+            () => finish(CONFIRMED),
+            () => finish(CANCELLED),
+          )
+      },
+      (e: unknown) => {
+        if (settled) return
+        // without the kit the browser's own dialog still asks the question
+        logger.warn('showModal: dialog not available, using the browser dialog', 'src/platform/ui.ts:154', e)
+        const text = [o.title, o.content].filter(Boolean).join('\n')
+        if (o.showCancel ?? true) finish(window.confirm(text) ? CONFIRMED : CANCELLED)
+        else {
+          window.alert(text)
+          finish(CONFIRMED)
+        }
+      },
+    )
+  })
+}
+
+/** how long the action sheet takes to slide away */
+const ACTION_SHEET_LEAVE_MS = 300
+
+/** Resolves with the index tapped; rejects when the sheet is dismissed. */
+export async function showActionSheet(o: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
+  const sheet = (await import('./sheets/ActionSheet.vue').catch(() => null))?.default
+  if (!sheet) throw new Error('showActionSheet:fail sheet not available')
+  return new Promise((resolve, reject) => {
+    const finish = (index: number | null) => {
+      if (overlay.closed) return
+      overlay.close()
       if (index === null) reject(new Error('showActionSheet:fail cancel'))
       else resolve({ tapIndex: index })
     }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
-          actions: o.itemList.map((name) => ({ name })),
-          cancelText: o.cancelText ?? '取消',
-          closeOnClickAction: false,
-          closeOnPopstate: false,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-    const releaseBack = holdBackKey(() => finish(null))
+    const overlay = mountOverlay(
+      sheet,
+      { itemList: o.itemList, cancelText: o.cancelText ?? '取消', onSelect: (index: number) => finish(index), onCancel: () => finish(null) },
+      { onBack: () => finish(null), leaveMs: ACTION_SHEET_LEAVE_MS },
+    )
   })
 }

@@ -1,7 +1,7 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import { shareToWeChat, getProviderShare, type WeChatShareOptions } from './wechatShare'
 import { requestPayment } from './payment'
-import { isDemoSheetOpen } from './demoSheet'
+import { isDemoSheetOpen, SHEET_LEAVE_MS } from './demoSheet'
 import { pressBack } from './router'
 import { PLATFORM_PREFIX } from './storage'
 
@@ -20,10 +20,21 @@ const miniCard: WeChatShareOptions = {
   miniProgram: { id: 'gh_0123456789ab', path: '/pages_category_page2/strategyModule/strategyDetail?strategyId=3', type: 0, webUrl: 'https://mall.example.com/h5/' },
 }
 const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click()
+// the sheet's code is fetched on first use: it shows a moment after the call
+const sheetShown = () =>
+  vi.waitFor(() => {
+    const el = document.querySelector('[data-testid="share-demo"]')
+    if (!el) throw new Error('no sheet yet')
+    return el
+  })
 
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 afterEach(async () => {
   if (isDemoSheetOpen()) pressBack()
-  if (document.querySelector('.dm-sheet-host')) await new Promise((r) => setTimeout(r, 250))
+  await vi.advanceTimersByTimeAsync(SHEET_LEAVE_MS)
+  vi.useRealTimers()
 })
 
 describe('the demo share sheet', () => {
@@ -32,7 +43,7 @@ describe('the demo share sheet', () => {
     ['a mini-program card', miniCard, '小程序'],
   ])('shows %s and resolves on share', async (_, card, extra) => {
     const shared = shareToWeChat(card)
-    const el = document.querySelector('[data-testid="share-demo"]')!
+    const el = await sheetShown()
     expect(el.textContent).toContain('分享到微信 · 演示')
     const shown = el.querySelector('[data-testid="share-card"]')!
     expect(shown.textContent).toContain(card.title)
@@ -47,13 +58,14 @@ describe('the demo share sheet', () => {
     ['the back key', () => pressBack()],
   ])('%s rejects with cancel', async (_, close) => {
     const shared = shareToWeChat({ ...webCard, scene: 'WXSceneTimeline' })
-    expect(document.querySelector('[data-testid="share-demo"]')!.textContent).toContain('分享到朋友圈')
+    expect((await sheetShown()).textContent).toContain('分享到朋友圈')
     close()
     await expect(shared).rejects.toEqual({ errMsg: 'share:fail cancel' })
   })
 
   it('one sheet at a time, across payment and share', async () => {
     const shared = shareToWeChat(webCard).catch((e) => e)
+    await sheetShown()
     await expect(shareToWeChat(webCard)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^share:fail /) })
     await expect(requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never })).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^requestPayment:fail /),

@@ -35,15 +35,3 @@ export function registerProblem(form: RegisterForm, isRead: boolean): string {
   if (!form.code) return '请获取验证码'
   return ''
 }
-
-/** A sign-in reply's data counts only when it carries a non-empty token. */
-export function hasToken(record: unknown): boolean {
-  const token = (record as { token?: unknown } | null)?.token
-  return typeof token === 'string' && token !== ''
-}
-
-/** The server's message of a failure value, or the given fixed text. */
-export function failureText(failure: unknown, fallback: string, field: 'message' | 'msg' = 'message'): string {
-  const text = (failure as { data?: Record<string, unknown> } | null)?.data?.[field]
-  return typeof text === 'string' && text !== '' ? text : fallback
-}

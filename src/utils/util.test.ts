@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setStorageSync } from '@/platform'
+import { describe, expect, it } from 'vitest'
 import {
-  checkLogin,
   completeAddress,
   findProvinceByCity,
   floatNumAdd,
   multiply,
-  richTextImgMaxWidth,
   selectDictLabel,
   stringToArray,
   subDate,
@@ -14,12 +11,6 @@ import {
   toThousands,
 } from './util'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: ui.toast,
-  navigateTo: ui.navigateTo,
-}))
 
 describe('text helpers', () => {
   it.each([
@@ -28,7 +19,7 @@ describe('text helpers', () => {
     ['', ''],
     [undefined, ''],
     [null, ''],
-  ])('subDate(%o) = %o', (v, want) => expect(subDate(v as any)).toBe(want))
+  ])('subDate(%o) = %o', (v, want) => expect(subDate(v)).toBe(want))
 
   it.each([
     [35191027, '35,191,027'],
@@ -41,7 +32,7 @@ describe('text helpers', () => {
     ['', '0'],
     [1234.5, '1234.5'],
     [-1234567, '-1,234,567'],
-  ])('toThousands(%o) = %o', (v, want) => expect(toThousands(v as any)).toBe(want))
+  ])('toThousands(%o) = %o', (v, want) => expect(toThousands(v)).toBe(want))
 
   it('completeAddress joins province, city or free address, area and detail', () => {
     const base = { shopAdressProvince: '广东省', shopAdressArea: '天河区', shopAdressDetail: '花城大道68号' }
@@ -75,40 +66,7 @@ describe('text helpers', () => {
   })
 })
 
-describe('richTextImgMaxWidth', () => {
-  it('gives every picture the width rule, in any letter case', () => {
-    expect(richTextImgMaxWidth('<p>a</p><img src="x.png"><IMG src="y.png">')).toBe(
-      '<p>a</p><img style="max-width: 100%;" src="x.png"><img style="max-width: 100%;" src="y.png">',
-    )
-  })
-
-  it('keeps our rule ahead of a fixed width', () => {
-    const out = richTextImgMaxWidth('<img style="width: 900px" src="x.png">')
-    const img = new DOMParser().parseFromString(out, 'text/html').querySelector('img')!
-    expect(img.getAttribute('style')).toBe('max-width: 100%;')
-  })
-
-  it.each([
-    ['<img src=x onerror="alert(1)">', /onerror/i],
-    ['<p onclick="alert(1)">hi</p><script>alert(2)</script>', /onclick|<script/i],
-    ['<a href="javascript:alert(1)">x</a>', /javascript:/i],
-    ['<style>body{display:none}</style><p>x</p>', /<style/i],
-    ['<form action="https://evil"><input name="pwd"></form>', /<form|<input/i],
-    ['<iframe src="https://evil"></iframe>', /<iframe/i],
-  ])('strips what could run or take over the page: %s', (html, bad) => {
-    expect(richTextImgMaxWidth(html)).not.toMatch(bad)
-  })
-
-  it('keeps ordinary formatting', () => {
-    expect(richTextImgMaxWidth('<p style="text-align:center"><strong>标题</strong><br>正文</p>')).toBe(
-      '<p style="text-align:center"><strong>标题</strong><br>正文</p>',
-    )
-  })
-
-  it.each([[''], [undefined], [null]])('empty input %o gives ""', (v) => expect(richTextImgMaxWidth(v as any)).toBe(''))
-})
-
-describe('money arithmetic', () => {
+describe('richTextImgMatic', () => {
   it.each([
     [19.9, 3, 59.7],
     [0.1, 3, 0.3],
@@ -152,45 +110,3 @@ describe('findProvinceByCity', () => {
   ])('%o → %o', (city, want) => expect(findProvinceByCity(city)).toBe(want))
 })
 
-describe('checkLogin', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    ui.toast.mockClear()
-    ui.navigateTo.mockClear()
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it('signed in: true, silently', () => {
-    setStorageSync('storage_key', { token: 'abc' })
-    expect(checkLogin()).toBe(true)
-    vi.advanceTimersByTime(2000)
-    expect(ui.toast).not.toHaveBeenCalled()
-    expect(ui.navigateTo).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['no record', undefined],
-    ['an empty token', { token: '' }],
-    ['a record without token', { phone: '1' }],
-  ])('%s: false at once, the hint, and the sign-in page 800 ms later', (_l, record) => {
-    if (record) setStorageSync('storage_key', record)
-    expect(checkLogin()).toBe(false)
-    expect(ui.toast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none' })
-    vi.advanceTimersByTime(799)
-    expect(ui.navigateTo).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(ui.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages_category_page2/userModule/login')
-  })
-
-  it('a double tap opens one sign-in page', () => {
-    expect(checkLogin()).toBe(false)
-    vi.advanceTimersByTime(300)
-    expect(checkLogin()).toBe(false)
-    vi.advanceTimersByTime(2000)
-    expect(ui.navigateTo).toHaveBeenCalledTimes(1)
-    // and a later call prompts anew
-    expect(checkLogin()).toBe(false)
-    vi.advanceTimersByTime(800)
-    expect(ui.navigateTo).toHaveBeenCalledTimes(2)
-  })
-})

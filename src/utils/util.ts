@@ -1,6 +1,4 @@
-import { getStorageSync, navigateTo, showToast } from '@/platform'
 import { provinces } from '@/common/provinces'
-import { sanitizeHtml } from './richText'
 
 // Small helpers shared by every subsystem.
 
@@ -50,30 +48,6 @@ export function selectDictLabel(entries: Maybe<DictEntry[]>, value: Maybe<string
   const wanted = String(value)
   const hit = entries.find((e) => e && String(e.dictValue) === wanted)
   return hit ? hit.dictName : ''
-}
-
-/** Sanitised rich text whose pictures never overflow the screen width. */
-export function richTextImgMaxWidth(html: Maybe<string>): string {
-  if (!html) return ''
-  // The first style attribute wins in the parser, so ours overrides a fixed width.
-  return sanitizeHtml(String(html).replace(/<img/gi, '<img style="max-width: 100%;"'))
-}
-
-let loginTimer: ReturnType<typeof setTimeout> | undefined
-
-/** True when signed in; otherwise prompts and opens the sign-in page 800 ms later (once). */
-export function checkLogin(): boolean {
-  const record = getStorageSync<{ token?: unknown }>('storage_key')
-  if (record && typeof record === 'object' && typeof record.token === 'string' && record.token !== '') return true
-  if (loginTimer === undefined) {
-    loginTimer = setTimeout(() => {
-      loginTimer = undefined
-      // a full page stack refuses to open more: the toast has said enough
-      navigateTo('/pages_category_page2/userModule/login').catch(() => undefined)
-    }, 800)
-  }
-  showToast({ title: '请先登录', icon: 'none' })
-  return false
 }
 
 function decimals(text: string): number {

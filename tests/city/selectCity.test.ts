@@ -8,11 +8,14 @@ import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { crmCities } from '@/mocks/fixtures/crm'
 import { cityList } from '@/common/cityList'
-import { openPage, routes, flushPromises } from '../signin/harness'
+import { openPage, routes, flushPromises } from '../support/harness'
 
-vi.mock('@/platform', (orig) => import('../signin/mockUi').then((m) => m.withRecordedUi(orig)))
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
 enableAutoUnmount(afterEach)
+afterEach(() => vi.useRealTimers())
+// the page's own delays run on a fake clock once the page has loaded
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 beforeEach(() => [showToast, showLoading, hideLoading].forEach((f) => vi.mocked(f).mockClear()))
 
 const PAGE = '/pages_category_page1/selectCity/index'
@@ -36,6 +39,7 @@ describe('city page', () => {
     ['entries without a city name', [null, { deptId: 3 }, { belongCity: '' }, { belongCity: '成都市', deptId: 1 }], ['成都市']],
     ['nothing usable', [null, { deptId: 3 }], BUILT_IN],
     ['no list at all', { belongCity: '成都市' }, BUILT_IN],
+    ['an empty list', [], []],
   ])('a CRM reply with %s keeps only cities that can be picked', async (_label, data, shown) => {
     standIn.inject('getCrmCity', { data })
     const { wrapper } = await openCityPage()
@@ -54,13 +58,16 @@ describe('city page', () => {
   it('a pick from the list switches the city for this run, ticks 切换成功 and goes back 800 ms later; the next call carries it', async () => {
     setStorageSync('city', '广州市')
     const { wrapper } = await openCityPage()
+    fakeClock()
     await listRow(wrapper, '成都市').trigger('click')
     expect(globalData.city).toBe('成都市')
     expect(wrapper.find('.current-name').text()).toBe('成都市')
     expect(lastToast()).toEqual({ title: '切换成功', icon: 'success' })
-    await new Promise((r) => setTimeout(r, 600))
+    await vi.advanceTimersByTimeAsync(799)
     expect(routes()).toEqual([HOME, PAGE])
-    await vi.waitFor(() => expect(routes()).toEqual([HOME]))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(routes()).toEqual([HOME])
+    vi.useRealTimers()
     expect(getStorageSync('city')).toBe('广州市')
     const { getCity } = await import('@/api/shop')
     await getCity()
@@ -69,9 +76,10 @@ describe('city page', () => {
 
   it('a double tap schedules one back step', async () => {
     const { wrapper } = await openPage(selectCity, PAGE, [HOME, '/pages_category_page1/store/index'])
+    fakeClock()
     await listRow(wrapper, '成都市').trigger('click')
     await listRow(wrapper, '北京市').trigger('click')
-    await new Promise((r) => setTimeout(r, 1000))
+    await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual([HOME, '/pages_category_page1/store/index'])
     expect(globalData.city).toBe('成都市')
     expect(showToast).toHaveBeenCalledTimes(1)
@@ -91,10 +99,11 @@ describe('city page', () => {
 
   it('leaving by the back key first cancels the pending back step', async () => {
     const { wrapper } = await openPage(selectCity, PAGE, [HOME, '/pages_category_page1/store/index'])
+    fakeClock()
     await listRow(wrapper, '成都市').trigger('click')
     stack.navigateBack(1)
     wrapper.unmount()
-    await new Promise((r) => setTimeout(r, 1000))
+    await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual([HOME, '/pages_category_page1/store/index'])
   })
 
@@ -120,7 +129,8 @@ describe('city page: locate again', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(globalData.city).toBe(city)
     expect(wrapper.find('.current-name').text()).toBe(city)
-    await new Promise((r) => setTimeout(r, 900))
+    fakeClock()
+    await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual([HOME, PAGE])
   })
 
@@ -144,6 +154,15 @@ describe('city page: locate again', () => {
     await relocate(wrapper)
     await relocate(wrapper)
     await vi.waitFor(() => expect(lastToast()?.title).toBe('定位成功'))
+    expect(standIn.log().filter((e) => e.name === 'getCity')).toHaveLength(1)
+  })
+
+  it('a tap burst locates once, also when the reply is fast', async () => {
+    const { wrapper } = await openCityPage()
+    await relocate(wrapper)
+    await vi.waitFor(() => expect(lastToast()?.title).toBe('定位成功'))
+    await relocate(wrapper)
+    await flushPromises()
     expect(standIn.log().filter((e) => e.name === 'getCity')).toHaveLength(1)
   })
 })

@@ -6,9 +6,9 @@ import { standIn } from '@/mocks/control'
 import { salesBindings } from '@/mocks/handlers/account'
 import { DEMO_PASSWORD, DEMO_PHONE } from '@/mocks/users'
 import { stack } from '@/platform/router'
-import { openPage, routes, toastTitles, flushPromises } from './harness'
+import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
 
-vi.mock('@/platform', (orig) => import('./mockUi').then((m) => m.withRecordedUi(orig)))
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
 enableAutoUnmount(afterEach)
 beforeEach(() => [showToast, showLoading, hideLoading].forEach((f) => vi.mocked(f).mockClear()))
@@ -52,7 +52,7 @@ describe('password sign-in: outcomes', () => {
     await signIn(DEMO_PHONE, DEMO_PASSWORD)
     await vi.waitFor(() => expect(getStorageSync('storage_key')).not.toBe(''))
     expect(getStorageSync('userInfo')).toEqual(getStorageSync('storage_key'))
-    expect(getStorageSync('storage_key').phone).toBe(DEMO_PHONE)
+    expect(getStorageSync('storage_key')).toMatchObject({ phone: DEMO_PHONE })
     expect(routes().at(-1)).toBe(PAGE)
     await vi.waitFor(() => expect(routes()).toEqual([USER_TAB]))
   })
@@ -70,7 +70,9 @@ describe('password sign-in: outcomes', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(getStorageSync('storage_key')).toBe('')
     expect(getStorageSync('userInfo')).toBe('')
-    await new Promise((r) => setTimeout(r, 350))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
     expect(routes().at(-1)).toBe(PAGE)
   })
 

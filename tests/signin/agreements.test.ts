@@ -3,8 +3,8 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import protocol from '@/pages_category_page2/userModule/protocol.vue'
 import agreement from '@/pages_category_page2/userModule/agreement.vue'
 import { userAgreement, privacyPolicy, cancellationAgreement } from '@/common/agreements'
-import { stack } from '@/platform/router'
-import { openPage } from './harness'
+import { findRoute } from '@/pages'
+import { openPage } from '../support/harness'
 
 enableAutoUnmount(afterEach)
 
@@ -53,23 +53,18 @@ describe('protocol page', () => {
 
 describe('agreement page', () => {
   it.each([
-    ['?type=user', '用户协议', '《Tovami家装商城用户协议》'],
-    ['?type=privacy', '隐私政策', '《Tovami家装商城隐私政策》'],
-    ['?type=cancellation', '隐私政策', '《Tovami家装商城隐私政策》'],
-    ['', '隐私政策', '《Tovami家装商城隐私政策》'],
-  ])('%s shows %s', async (query, header, text) => {
+    ['?type=user', '《Tovami家装商城用户协议》', '一、定义'],
+    ['?type=privacy', '《Tovami家装商城隐私政策》', '六、设备权限与第三方服务组件'],
+    ['?type=cancellation', '《Tovami家装商城隐私政策》', '六、设备权限与第三方服务组件'],
+    ['', '《Tovami家装商城隐私政策》', '六、设备权限与第三方服务组件'],
+  ])('%s shows the text opening with %s, and no title bar', async (query, heading, text) => {
     const { wrapper } = await openPage(agreement, AGREEMENT + query)
-    expect(wrapper.find('h1').text()).toBe(header)
+    expect(wrapper.text().startsWith(heading)).toBe(true)
     expect(wrapper.text()).toContain(text)
+    expect(wrapper.find('[data-testid=title-bar]').exists()).toBe(false)
   })
 
-  it('its back arrow returns to the page below, or home when opened on its own', async () => {
-    const below = await openPage(agreement, AGREEMENT + '?type=user', ['/pages/tabbar/user/index'])
-    await below.wrapper.find('.nav-bar__back').trigger('click')
-    expect(stack.pages.map((p) => p.route)).toEqual(['/pages/tabbar/user/index'])
-    below.wrapper.unmount()
-    const alone = await openPage(agreement, AGREEMENT + '?type=user')
-    await alone.wrapper.find('.nav-bar__back').trigger('click')
-    expect(stack.pages.map((p) => p.route)).toEqual(['/pages/tabbar/index/index'])
+  it('its route has no title bar', () => {
+    expect(findRoute(AGREEMENT)!.window.navigationStyle).toBe('custom')
   })
 })

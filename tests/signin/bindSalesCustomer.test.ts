@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { bindSalesCustomer } from '@/utils/bindSalesCustomer'
+import { bindSalesCustomer } from '@/session'
 import { getStorageSync, setStorageSync, showToast } from '@/platform'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { salesBindings } from '@/mocks/handlers/account'
-import { routes, toastTitles } from './harness'
+import { routes, toastTitles } from '../support/harness'
 
-vi.mock('@/platform', (orig) => import('./mockUi').then((m) => m.withRecordedUi(orig)))
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
 const STORE = '/pages_category_page1/store/index'
 const HUB = '/pages_category_page2/userModule/login'
@@ -15,9 +15,8 @@ const binds = () => standIn.log().filter((e) => e.name === 'BindSalesCustomer')
 
 async function signedIn() {
   // a real session of the stand-in, so the binding passes its token check
-  const { request } = await import('@/utils/request')
-  const { api } = await import('@/config/endpoints')
-  const reply = await request(api.Login, { type: 2, userName: '13800138000', password: 'abc12345' }, 'POST')
+  const { login } = await import('@/api/account')
+  const reply = await login({ type: 2, userName: '13800138000', password: 'abc12345' })
   setStorageSync('storage_key', reply.data)
   standIn.log().length = 0
 }

@@ -5,9 +5,9 @@ import { getStorageSync, setStorageSync, showToast, PLATFORM_PREFIX } from '@/pl
 import { isAuthViewOpen } from '@/platform/oauth'
 import { stack, pressBack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
-import { openPage, routes, toastTitles, flushPromises } from './harness'
+import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
 
-vi.mock('@/platform', (orig) => import('./mockUi').then((m) => m.withRecordedUi(orig)))
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -104,7 +104,7 @@ describe('one-click sign-in', () => {
     demo('univerify-terms').click()
     demo('univerify-confirm').click()
     await vi.waitFor(() => expect(toastTitles(vi.mocked(showToast))).toContain('登录成功'))
-    const record = getStorageSync('storage_key')
+    const record = getStorageSync<{ token: string }>('storage_key') || { token: '' }
     expect(record.token).toMatch(/\S/)
     expect(getStorageSync('userInfo')).toEqual(record)
     expect(routes().at(-1)).toBe(HUB)
@@ -188,11 +188,11 @@ describe('one-click sign-in', () => {
     demo('univerify-other').click()
     await vi.waitFor(() => expect(isAuthViewOpen()).toBe(false))
     // diagnostic lines end with where they were written
-    const lines = log.mock.calls.map((c) => c.join(' ').replace(/ at src\/utils\/univerify\.ts:\d+$/, ''))
+    const lines = log.mock.calls.map((c) => c.join(' ').replace(/ at src\/[\w/.]+:\d+$/, ''))
     expect(lines).toEqual([
       'appLogin fail: {"statusCode":200,"code":"10005","message":"一键登录校验失败"}',
       '授权登录失败：{"code":30002,"errMsg":"login:fail user chose another method"}',
     ])
-    expect(log.mock.calls.every((c) => / at src\/utils\/univerify\.ts:\d+$/.test(c.join(' ')))).toBe(true)
+    expect(log.mock.calls.every((c) => / at src\/[\w/.]+:\d+$/.test(c.join(' ')))).toBe(true)
   })
 })

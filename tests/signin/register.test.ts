@@ -5,9 +5,9 @@ import { showToast, showLoading, hideLoading } from '@/platform'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { users } from '@/mocks/users'
-import { openPage, routes, toastTitles, flushPromises } from './harness'
+import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
 
-vi.mock('@/platform', (orig) => import('./mockUi').then((m) => m.withRecordedUi(orig)))
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
 enableAutoUnmount(afterEach)
 beforeEach(() => [showToast, showLoading, hideLoading].forEach((f) => vi.mocked(f).mockClear()))

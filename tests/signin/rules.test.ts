@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { isMobile, isRegisterMobile, registerProblem, hasToken, failureText, type RegisterForm } from '@/utils/signinRules'
+import { isMobile, isRegisterMobile, registerProblem, type RegisterForm } from '@/utils/signinRules'
 
 describe('phone rules', () => {
   it.each([
@@ -55,27 +55,5 @@ describe('registration checks, in their order', () => {
     ['any code text; the service judges it', { code: 'x' }],
   ])('passes: %s', (_name, change) => {
     expect(registerProblem({ ...valid, ...change }, true)).toBe('')
-  })
-})
-
-describe('sign-in replies and failures', () => {
-  it.each([
-    [{ token: 'T1', phone: '138' }, true],
-    [{ token: '' }, false],
-    [{ token: 12 }, false],
-    [{ phone: '138' }, false],
-    [null, false],
-    ['T1', false],
-  ])('%j carries a token: %s', (data, yes) => {
-    expect(hasToken(data)).toBe(yes)
-  })
-
-  it('reads the server text from the field asked for and falls back otherwise', () => {
-    const refusal = { statusCode: 200, data: { code: '500', message: '密码错误', msg: '推广员不存在' } }
-    expect(failureText(refusal, '登录失败')).toBe('密码错误')
-    expect(failureText(refusal, '绑定失败', 'msg')).toBe('推广员不存在')
-    expect(failureText({ statusCode: 200, data: { code: '500', message: '' } }, '登录失败')).toBe('登录失败')
-    expect(failureText({ errMsg: 'request:fail timeout' }, '注册失败')).toBe('注册失败')
-    expect(failureText({ statusCode: 502, data: '<html>Bad Gateway</html>' }, '登录失败')).toBe('登录失败')
   })
 })

@@ -1,7 +1,7 @@
-import { endpoint, fail, literal, ok, text } from '../route'
-import type { Context } from '../route'
+import { endpoint, fail, ok, text } from '../route'
+import type { Context, Fields } from '../route'
 import { defineSlice, now } from '../store'
-import { DEMO_PHONE, PHONE_RULE, createUser, findUserByPhone, openSession, removeUser, sendCode, useCode, users } from '../users'
+import { DEMO_PHONE, PHONE_RULE, passwordFields, passwordMatches, createUser, findUserByPhone, openSession, removeUser, sendCode, useCode, users } from '../users'
 import { collects } from './shop'
 
 // Sign-in, registration, SMS codes, promoter binding and the account calls.
@@ -26,7 +26,7 @@ function issueCode(phone: string, purpose: string) {
   return ok(null, '验证码已发送')
 }
 
-function register(body: any) {
+function register(body: Fields) {
   const userName = text(body.userName)
   const phone = text(body.phone)
   const password = text(body.password)
@@ -41,11 +41,10 @@ function register(body: any) {
   return ok(null, '注册成功')
 }
 
-function passwordSignIn(body: any) {
+function passwordSignIn(body: Fields) {
   const name = text(body.userName)
   const user = users().find((u) => u.phone === name || u.userName === name)
-  // an account made by one-click sign-in has no password to match
-  if (!user || !user.password || user.password !== text(body.password)) return fail('10001', '账号或密码错误')
+  if (!user || !passwordMatches(user, text(body.password))) return fail('10001', '账号或密码错误')
   return ok(openSession(user), '登录成功')
 }
 
@@ -115,7 +114,7 @@ function updatePassword({ body }: Context) {
   if (!user) return fail('10013', '该手机号未注册')
   if (!PASSWORD_RULE.test(text(body?.password))) return fail('10008', '密码至少包含数字和字母，8-20个字符')
   if (!useCode(phone, body?.verificationCode)) return BAD_CODE()
-  user.password = text(body.password)
+  Object.assign(user, passwordFields(text(body.password)))
   return ok(null, '密码修改成功')
 }
 
@@ -128,14 +127,14 @@ function deleteBuyerUser({ user }: Context) {
 }
 
 export const accountHandlers = [
-  endpoint('Login', 'POST', login),
-  endpoint('Verify', 'GET', ({ query }) => issueCode(query.get('phone') ?? '', '注册')),
-  endpoint('BindSalesCustomer', 'POST', bindSalesCustomer, { auth: 'user' }),
-  literal('appLogin', 'DOMAIN_PREFIX', 'POST', '/app/appLogin', appLogin),
-  literal('getCode', 'DOMAIN_PREFIX', 'GET', '/app/getCode', ({ query }) => issueCode(query.get('phone') ?? '', '账户验证')),
-  literal('updatePassword', 'DOMAIN_PREFIX', 'POST', '/app/updatePassword', updatePassword),
-  literal('update', 'DOMAIN_PREFIX', 'PUT', '/user/update', updateProfile, { auth: 'user' }),
-  literal('checkUser', 'DOMAIN_PREFIX', 'GET', '/user/checkUser', checkUser, { auth: 'user' }),
-  literal('updatePhone', 'DOMAIN_PREFIX', 'PUT', '/user/updatePhone', updatePhone, { auth: 'user' }),
-  literal('deleteBuyerUser', 'DOMAIN_PREFIX', 'POST', '/user/deleteBuyerUser', deleteBuyerUser, { auth: 'user' }),
+  endpoint('Login', login),
+  endpoint('Verify', ({ query }) => issueCode(query.get('phone') ?? '', '注册')),
+  endpoint('BindSalesCustomer', bindSalesCustomer, { auth: 'user' }),
+  endpoint('appLogin', appLogin),
+  endpoint('getCode', ({ query }) => issueCode(query.get('phone') ?? '', '账户验证')),
+  endpoint('updatePassword', updatePassword),
+  endpoint('update', updateProfile, { auth: 'user' }),
+  endpoint('checkUser', checkUser, { auth: 'user' }),
+  endpoint('updatePhone', updatePhone, { auth: 'user' }),
+  endpoint('deleteBuyerUser', deleteBuyerUser, { auth: 'user' }),
 ]

@@ -1,9 +1,9 @@
-import { literal, ok } from '../route'
+import { endpoint, ok } from '../route'
 import { dictionaries } from '../fixtures/dicts'
 
 // Dictionary lookup of the administration service; an unknown name gives an empty list.
 export const dictHandlers = [
-  literal('getDict', 'ADMIN_BASE', 'POST', '/dict/getSelect', ({ body }) =>
+  endpoint('getDict', ({ body }) =>
     ok((dictionaries[String(body?.dictName ?? '')] ?? []).map((e) => ({ ...e }))),
   ),
 ]

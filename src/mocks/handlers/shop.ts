@@ -1,4 +1,4 @@
-import { fail, headerText, keyAndLiteral, literal, ok, page, text } from '../route'
+import { endpoint, fail, headerText, ok, page, text } from '../route'
 import type { Context } from '../route'
 import { defineSlice, nextId, now } from '../store'
 import { listForm, shops } from '../fixtures/shops'
@@ -82,16 +82,16 @@ function searchProducts({ query }: Context) {
 }
 
 export const shopHandlers = [
-  ...keyAndLiteral('collect', 'collectShop', 'POST', '/collect/collect', follow, { auth: 'user' }),
-  ...keyAndLiteral('cancelCollect', 'cancelCollectShop', 'PUT', '/collect/cancel', unfollow, { auth: 'user' }),
-  literal('getGoodShops', 'DOMAIN_PREFIX', 'POST', '/shop/getGoodShops', goodShops),
-  ...keyAndLiteral('getShopIndex', 'getIndex', 'GET', '/shop/getIndex', shopIndex),
-  ...keyAndLiteral('GgetSearchProducts', 'getSearchProducts', 'GET', '/app/getSearchProducts', searchProducts),
-  literal('addBusinesdsClickQuan', 'DOMAIN_PREFIX', 'POST', '/nuvoClickQuantity/addBusinesdsClickQuan', ({ query }) => {
+  endpoint('collect', follow, { auth: 'user' }),
+  endpoint('cancelCollect', unfollow, { auth: 'user' }),
+  endpoint('getGoodShops', goodShops),
+  endpoint('getShopIndex', shopIndex),
+  endpoint('GgetSearchProducts', searchProducts),
+  endpoint('addBusinesdsClickQuan', ({ query }) => {
     const id = query.get('clickId') ?? ''
     if (!shops.some((s) => String(s.shopId) === id)) return fail('10404', '店铺不存在')
     shopClicks()[id] = (shopClicks()[id] ?? 0) + 1
     return ok()
   }),
-  literal('getCity', 'DOMAIN_PREFIX', 'GET', '/app/getCity', () => ok(locatedCity())),
+  endpoint('getCity', () => ok(locatedCity())),
 ]

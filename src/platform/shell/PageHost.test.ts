@@ -1,16 +1,20 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, onShareAppMessage, onPageScroll, onReachBottom } from '../lifecycle'
 
 // A page file under test stands in for whatever route is opened.
 const seen: string[] = []
 let sharing = false
+let stopAtOnce = false
 const TestPage = defineComponent({
   setup() {
     onLoad((q) => seen.push('load:' + JSON.stringify(q)))
     onShow(() => seen.push('show'))
-    onPullDownRefresh(() => seen.push('refresh'))
+    onPullDownRefresh(() => {
+      seen.push('refresh')
+      if (stopAtOnce) stopPullDownRefresh()
+    })
     if (sharing) onShareAppMessage(() => ({ title: '分享' }))
     onPageScroll((e) => seen.push('scroll:' + e.scrollTop))
     onReachBottom(() => seen.push('bottom'))
@@ -19,7 +23,7 @@ const TestPage = defineComponent({
 })
 vi.mock('@/pageRegistry', () => ({ pageLoader: () => () => Promise.resolve({ default: TestPage }) }))
 
-const { stack } = await import('../router')
+const { stack, setNavigationBarTitle, stopPullDownRefresh } = await import('../router')
 const { default: PageHost } = await import('./PageHost.vue')
 
 async function open(url: string) {
@@ -36,6 +40,10 @@ async function pull(w: ReturnType<typeof mount>) {
   await el.trigger('touchmove', { touches: [{ clientY: 260 }] })
   await el.trigger('touchend')
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('page host', () => {
   it('loads the page with its query, then shows it, under the title from the route table', async () => {
@@ -81,5 +89,60 @@ describe('page host', () => {
       await w.find('.page-host__scroll').trigger('scroll')
     }
     expect(seen).toEqual(['scroll:300', 'scroll:1160', 'bottom', 'scroll:1180', 'scroll:500', 'scroll:1200', 'bottom'])
+  })
+
+  it('a title the page sets at run time shows in its own title bar only', async () => {
+    const below = await open('/pages_category_page2/userModule/protocol?type=user')
+    expect(below.find('[data-testid=title-bar] h1').text()).toBe('')
+    setNavigationBarTitle('用户协议')
+    await nextTick()
+    expect(below.find('[data-testid=title-bar] h1').text()).toBe('用户协议')
+    // another page on top takes the next title; the one below keeps its own
+    const entry = stack.navigateTo('/pages_category_page2/userModule/changePwd')
+    const top = mount(PageHost, { props: { entry, active: true, withTabBar: false }, global: { stubs: { 'van-loading': true } } })
+    await flushPromises()
+    setNavigationBarTitle('修改密码')
+    await nextTick()
+    expect(top.find('[data-testid=title-bar] h1').text()).toBe('修改密码')
+    expect(below.find('[data-testid=title-bar] h1').text()).toBe('用户协议')
+  })
+
+  it('the refresh spinner stays until the page stops the refresh', async () => {
+    const w = await open('/pages_category_page1/orderModule/index')
+    vi.useFakeTimers()
+    await pull(w)
+    expect(seen).toContain('refresh')
+    expect(w.find('van-loading-stub').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(w.find('van-loading-stub').exists()).toBe(true)
+    stopPullDownRefresh()
+    await nextTick()
+    expect(w.find('van-loading-stub').exists()).toBe(false)
+    expect(w.find('.page-host__pull').attributes('style')).toContain('height: 0px')
+    // a new pull starts a new refresh
+    seen.length = 0
+    await pull(w)
+    expect(seen).toEqual(['refresh'])
+  })
+
+  it('a page that never stops its refresh is not left spinning: it ends after 15 s', async () => {
+    const w = await open('/pages_category_page1/orderModule/index')
+    vi.useFakeTimers()
+    await pull(w)
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(w.find('van-loading-stub').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.find('van-loading-stub').exists()).toBe(false)
+  })
+
+  it('a page that stops its refresh inside the hook is not left with the spinner', async () => {
+    const w = await open('/pages_category_page1/orderModule/index')
+    stopAtOnce = true
+    await pull(w)
+    stopAtOnce = false
+    expect(seen).toContain('refresh')
+    expect(stack.top!.refreshing).toBe(false)
+    expect(w.find('van-loading-stub').exists()).toBe(false)
+    expect(w.find('.page-host__pull').attributes('style')).toContain('height: 0px')
   })
 })

@@ -1,0 +1,266 @@
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+// Build steps that keep the first page's download to what draws it: the kit's
+// icon font as a file of its own, the opened page's code asked in parallel with
+// the entry, and a report of what each route loads first (read by scripts/size.mjs).
+
+const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
+const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/**
+ * Vant's icon font rule with its inlined woff2 (a third of the kit's CSS) and
+ * its fallback on a third-party font host. `fontUrl` is where the rule points
+ * instead; the browser fetches the font only once an icon is drawn.
+ */
+export function rewriteIconFontFace(css: string, fontUrl: (woff2: Buffer) => string): string {
+  const face = css.match(FONT_FACE)
+  if (!face) return css
+  const data = face[0].match(WOFF2)
+  if (!data) throw new Error('vant-icon: the icon font rule carries no woff2 to serve')
+  const url = fontUrl(Buffer.from(data[1], 'base64'))
+  // block: an icon waits for its glyph rather than showing a letter in its place
+  const rule = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2")}`
+  return css.replace(face[0], rule)
+}
+
+/** The icon font is emitted as assets/vant-icon-[hash].woff2; the dev server keeps it inline. */
+export function iconFontFile(): Plugin {
+  let build = false
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    configResolved(c) {
+      build = c.command === 'build'
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      const css = rewriteIconFontFace(code, (woff2) =>
+        build
+          ? `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: woff2 })}__`
+          : `data:font/woff2;base64,${woff2.toString('base64')}`,
+      )
+      return { code: css, map: null }
+    },
+  }
+}
+
+const UPLOADER_JS = /[\\/]vant[\\/]es[\\/]uploader[\\/]Uploader\.mjs$/
+const UPLOADER_STYLE = /[\\/]vant[\\/]es[\\/]uploader[\\/]style[\\/]index\.mjs$/
+const PREVIEW_IMPORT = 'import { showImagePreview } from "../image-preview/index.mjs";'
+// the sheets only the full-screen preview draws
+const PREVIEW_STYLES = ['overlay', 'popup', 'swipe', 'swipe-item', 'image-preview'].map((c) => `import "../../${c}/index.css";`)
+
+/**
+ * The kit's uploader opens a full-screen preview when a thumbnail is tapped,
+ * and imports the preview (with its swipe) for it. The preview and its styles
+ * are fetched on that first tap instead; the handle the uploader keeps closes
+ * it, also before it has arrived.
+ */
+export function lazyUploaderPreview(code: string): string {
+  if (!code.includes(PREVIEW_IMPORT)) throw new Error('vant uploader: the image preview import changed shape')
+  const lazy = [
+    'const showImagePreview = (options) => {',
+    '  let closed = false, shown;',
+    '  Promise.all([import("../image-preview/function-call.mjs"), import("../image-preview/style/index.mjs")]).then(',
+    '    ([m]) => { if (!closed) shown = m.showImagePreview(options); },',
+    '    () => {},',
+    '  );',
+    '  return { close() { closed = true; if (shown) shown.close(); } };',
+    '};',
+  ].join('\n')
+  return code.replace(PREVIEW_IMPORT, lazy)
+}
+
+/** The uploader's style entry without the preview's sheets, which come with the preview. */
+export function uploaderStyleWithoutPreview(code: string): string {
+  for (const line of PREVIEW_STYLES) {
+    if (!code.includes(line)) throw new Error(`vant uploader style: ${line} is missing`)
+    code = code.replace(line + '\n', '').replace(line, '')
+  }
+  return code
+}
+
+/** The kit's uploader draws with the page; its full-screen preview is fetched when first opened. */
+export function uploaderPreviewOnTap(): Plugin {
+  return {
+    name: 'vant-uploader-preview-on-tap',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (UPLOADER_JS.test(file)) return { code: lazyUploaderPreview(code), map: null }
+      if (UPLOADER_STYLE.test(file)) return { code: uploaderStyleWithoutPreview(code), map: null }
+      return null
+    },
+  }
+}
+
+/**
+ * Style sheets that lazy chunks share (the kit's popup, overlay, icon...) come
+ * before each chunk's own sheet. Vite adds a shared CSS-only chunk's sheet after
+ * the importer's own, so `.van-popup`'s white background would override
+ * `.van-toast`'s; the shared sheets are what the chunk's own rules build on.
+ * Runs after Vite has merged those chunks and before it writes the preload lists.
+ */
+export function sharedCssFirst(): Plugin {
+  return {
+    name: 'shared-css-first',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+      const uses = new Map<string, number>()
+      for (const c of chunks) for (const f of viteCss(c)) uses.set(f, (uses.get(f) ?? 0) + 1)
+      for (const c of chunks) {
+        const meta = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        if (!meta || meta.importedCss.size < 2) continue
+        const css = [...meta.importedCss]
+        const shared = css.filter((f) => (uses.get(f) ?? 0) > 1)
+        meta.importedCss = new Set([...shared, ...css.filter((f) => !shared.includes(f))])
+      }
+    },
+  }
+}
+
+/** What a route's page loads on top of the entry, by index into `files`. */
+export interface PreloadManifest {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+export interface ChunkRecord {
+  file: string
+  isEntry: boolean
+  isDynamicEntry: boolean
+  /** loaded lazily by the shell before any page (the page table): part of every first load */
+  withEveryPage?: boolean
+  /** the page route when the chunk is a page */
+  route?: string
+  imports: string[]
+  dynamicImports: string[]
+  css: string[]
+  modules: { id: string; bytes: number }[]
+}
+
+function viteCss(chunk: OutputChunk): string[] {
+  const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+  return meta ? [...meta.importedCss] : []
+}
+
+/** Page chunks by route: the chunk of `src/<route>.vue` under one of the page folders. */
+export function pageRoute(moduleId: string | null | undefined, srcDir: string, pageDirs: string[]): string | undefined {
+  if (!moduleId) return undefined
+  const id = moduleId.split('?')[0].replace(/\\/g, '/')
+  const src = srcDir.replace(/\\/g, '/').replace(/\/$/, '') + '/'
+  if (!id.startsWith(src) || !id.endsWith('.vue')) return undefined
+  const rel = id.slice(src.length, -'.vue'.length)
+  return pageDirs.includes(rel.split('/')[0]) ? '/' + rel : undefined
+}
+
+const slashes = (id: string) => id.split('?')[0].replace(/\\/g, '/')
+
+/** `withEveryPage`: modules the shell imports lazily before any page; their chunks load with every first page. */
+export function chunkRecords(bundle: OutputBundle, srcDir: string, pageDirs: string[], withEveryPage: string[] = []): ChunkRecord[] {
+  const root = srcDir.replace(/\\/g, '/').replace(/\/src\/?$/, '/')
+  const every = new Set(withEveryPage.map(slashes))
+  return Object.values(bundle)
+    .filter((o): o is OutputChunk => o.type === 'chunk')
+    .map((c) => ({
+      file: c.fileName,
+      isEntry: c.isEntry,
+      isDynamicEntry: c.isDynamicEntry,
+      ...(c.isDynamicEntry && c.facadeModuleId && every.has(slashes(c.facadeModuleId)) ? { withEveryPage: true } : {}),
+      route: c.isDynamicEntry ? pageRoute(c.facadeModuleId, srcDir, pageDirs) : undefined,
+      imports: c.imports,
+      dynamicImports: c.dynamicImports,
+      css: viteCss(c),
+      modules: Object.entries(c.modules)
+        .map(([id, m]) => ({ id: id.replace(/\\/g, '/').replace(root, '').replace(/^\0/, ''), bytes: m.renderedLength }))
+        .filter((m) => m.bytes > 0),
+    }))
+}
+
+/** Files a chunk needs before it runs: itself, its static imports and their CSS. */
+export function closure(records: ChunkRecord[], start: string[]): { js: string[]; css: string[] } {
+  const byFile = new Map(records.map((r) => [r.file, r]))
+  const js: string[] = []
+  const css = new Set<string>()
+  const visit = (file: string) => {
+    if (js.includes(file)) return
+    const r = byFile.get(file)
+    if (!r) return
+    js.push(file)
+    r.css.forEach((f) => css.add(f))
+    r.imports.forEach(visit)
+  }
+  start.forEach(visit)
+  return { js, css: [...css] }
+}
+
+export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
+  const entry = closure(records, records.filter((r) => r.isEntry).map((r) => r.file))
+  const inEntry = new Set([...entry.js, ...entry.css])
+  const every = records.filter((r) => r.withEveryPage).map((r) => r.file)
+  const files: string[] = []
+  const index = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1)
+  const routes: Record<string, number[]> = {}
+  for (const r of records) {
+    if (!r.route) continue
+    const page = closure(records, [r.file, ...every])
+    routes[r.route] = [...page.css, ...page.js].filter((f) => !inEntry.has(f)).map(index)
+  }
+  return { files, routes }
+}
+
+/**
+ * The inline script that asks for the opened page's code and styles while the
+ * entry loads: the route is read from the hash as the shell reads it, the entry
+ * page when there is none. Links mirror Vite's own, so its loader reuses them.
+ */
+export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string): string {
+  const files = manifest.files.map((f) => base + f)
+  return `(function(m,f,d){var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'',l=m[r.length>1?r:d]||[];for(var i=0;i<l.length;i++){var u=f[l[i]],e=document.createElement('link');if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';e.href=u;document.head.appendChild(e)}})(${JSON.stringify(manifest.routes)},${JSON.stringify(files)},${JSON.stringify(entryRoute)})`
+}
+
+export const REPORT_FILE = '.vite/first-load.json'
+/** where index.html takes the preload script */
+export const PRELOAD_MARK = '<!-- first page preload -->'
+
+/**
+ * Writes the inline preload script into index.html and the chunk report beside
+ * the build. `withEveryPage`: modules the shell imports lazily before any page
+ * (the page table), asked with every first page.
+ */
+export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[] }): Plugin {
+  let base = './'
+  return {
+    name: 'first-page-in-parallel',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        // ahead of the entry's style sheet, which would hold an inline script back until it has loaded
+        if (!html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
+        const manifest = preloadManifest(chunkRecords(ctx.bundle, o.srcDir, o.pageDirs, o.withEveryPage))
+        return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base)}</script>`)
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
+        // merged into another chunk, it would go unmeasured and unasked
+        const found = chunks.filter((c) => c.withEveryPage).length
+        if (found !== (o.withEveryPage?.length ?? 0)) throw new Error(`first-page-in-parallel: ${o.withEveryPage?.join(', ')} must each be a chunk of its own, imported lazily`)
+        const report = { entryRoute: o.entryRoute, chunks }
+        this.emitFile({ type: 'asset', fileName: REPORT_FILE, source: JSON.stringify(report, null, 1) })
+      },
+    },
+  }
+}

@@ -1,0 +1,230 @@
+// The composed home page drawn widget by widget, its header tabs, the shop
+// pages' layouts, and the goods list by category and by search word.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { e2eEnv, openApp } from './lib.mjs'
+import { atRoute, openHash as open, calls } from './waits.mjs'
+
+const { env, setup, teardown } = e2eEnv()
+before(setup)
+after(teardown)
+
+const HOME = '/pages/tabbar/index/index'
+const GOODS_LIST = '/pages_category_page1/goodsModule/goodsList'
+const GOODS = '/pages_category_page1/goodsModule/goodsDetails'
+const STORE = '/pages_category_page1/store/index'
+
+const scroller = (app) => app.top().locator('.page-host__scroll')
+// a finger's scroll to the bottom: through the page, so the page sees it leave the bottom and reach it again
+const scrollToBottom = async (app) => {
+  await scroller(app).evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+  await app.page.waitForTimeout(50)
+  await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+// the loading overlay has gone (it fades out), so a screenshot shows the page itself
+const settled = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility()))
+const shot = async (app, name) => {
+  await settled(app)
+  await app.shot(name)
+}
+const hashQuery = (app) => app.page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
+const search = (entry) => new URL(entry.url).search
+
+// the home layout's widgets, top to bottom, after the fixed home widgets
+const HOME_WIDGETS = [
+  'com-image-text-nav',
+  'com-coupon',
+  'com-spike-list',
+  'com-discount-list',
+  'com-group-list',
+  'com-image-text',
+  'com-product-list',
+  'com-category-list',
+  'com-product-list',
+  'com-video-box',
+  'com-assist-div',
+  'com-brand-list',
+  'com-image-text-list',
+  'com-custom',
+  'com-text',
+]
+
+test('the home layout draws completely, widget by widget, in layout order', async () => {
+  const app = await openApp(env, { route: HOME })
+  const top = app.top()
+  const page = top.locator('[data-testid=canvas-page]')
+  await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
+  await page.locator('[data-testid=com-text]').waitFor()
+  // the header first, then the three fixed home widgets, then the rest of the layout
+  const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  assert.deepEqual(order, ['com-shop-header', 'king-kong', 'custom-business', 'custom-week-shop', ...HOME_WIDGETS])
+
+  // both product lists were filled by their own fetches: by category (sliding) and by ids (two per row)
+  const fetches = await calls(app, 'getProducts')
+  const sources = fetches.map(search)
+  assert.ok(sources.includes('?page=1&pageSize=99&classifyId=31'), sources.join())
+  assert.ok(sources.some((s) => s.startsWith('?page=1&pageSize=99&ids=1025%2C1028')), sources.join())
+  const lists = page.locator('[data-testid=com-product-list]')
+  await lists.nth(0).locator('[data-testid=product-slide]').first().waitFor()
+  assert.equal(await lists.nth(1).locator('[data-testid=goods-card]').count(), 10)
+  assert.deepEqual(await lists.evaluateAll((ls) => ls.map((l) => [...l.classList].find((c) => c.startsWith('plist')))), ['plist6', 'plist8'])
+  assert.equal(await page.locator('[data-testid=com-group-list] [data-testid=group-card]').count(), 4)
+  assert.equal(await page.locator('[data-testid=com-shop-header] [data-testid=header-tabs] .tab').count(), 6)
+  await shot(app, 'canvas-home-top')
+
+  for (const [name, id, index] of [
+    ['canvas-home-nav', 'com-image-text-nav', 0],
+    ['canvas-home-campaigns', 'com-spike-list', 0],
+    ['canvas-home-group', 'com-group-list', 0],
+    ['canvas-home-image-text', 'com-image-text', 0],
+    ['canvas-home-weekly', 'com-product-list', 0],
+    ['canvas-home-recommend', 'com-product-list', 1],
+    ['canvas-home-video', 'com-video-box', 0],
+    ['canvas-home-bottom', 'com-text', 0],
+  ]) {
+    await page.locator(`[data-testid=${id}]`).nth(index).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await app.page.waitForTimeout(150)
+    await shot(app, name)
+  }
+
+  // a product of the recommended list opens goods details with its shop, product and variant
+  const firstCard = lists.nth(1).locator('[data-testid=goods-card]').first()
+  await firstCard.locator('.name').click()
+  await atRoute(app, GOODS)
+  assert.deepEqual(await hashQuery(app), { shopId: '104', productId: '1025', skuId: '2025' })
+  await app.close()
+})
+
+test('a header tab shows its category in place of the widgets; "首页" brings them back without a new layout fetch', async () => {
+  const app = await openApp(env, { route: HOME })
+  const top = app.top()
+  await top.locator('[data-testid=com-text]').waitFor()
+  const tabs = top.locator('[data-testid=header-tabs] .tab')
+  await tabs.filter({ hasText: '灯饰照明' }).click()
+  const grid = top.locator('[data-testid=category-grid]')
+  await grid.locator('[data-testid=goods-card]').first().waitFor()
+  assert.equal(await top.locator('[data-testid=com-text]').count(), 0)
+  assert.equal(await top.locator('[data-testid=king-kong]').count(), 1)
+  const cards = await grid.locator('[data-testid=goods-card] .name').allInnerTexts()
+  assert.ok(cards.length >= 5 && cards.some((n) => n.includes('吊灯')), cards.join())
+  assert.equal(search((await calls(app, 'getProducts')).at(-1)), '?page=1&pageSize=20&classifyId=6')
+  await grid.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await shot(app, 'canvas-home-category-tab')
+
+  // the shop name opens the firm, not the product
+  await grid.locator('[data-testid=goods-card-shop]').first().click()
+  await atRoute(app, '/pages_category_page2/businessModule/businessDetail')
+  assert.deepEqual(await hashQuery(app), { shopId: '106' })
+  await app.page.goBack()
+  await atRoute(app, HOME)
+
+  await top.locator('[data-testid=header-tabs] .tab', { hasText: '首页' }).click()
+  await top.locator('[data-testid=com-text]').waitFor()
+  assert.equal((await calls(app, 'getCanvas')).length, 1)
+  await app.close()
+})
+
+test('a shop home page draws its own layout; a widget type this app does not know leaves no trace', async () => {
+  const app = await openApp(env, { route: STORE + '?storeId=101' })
+  const top = app.top()
+  const page = top.locator('[data-testid=canvas-page]')
+  await page.waitFor()
+  await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
+  await page.locator('[data-testid=com-custom]').waitFor()
+  const layoutCall = (await calls(app, 'getCanvas')).at(-1)
+  assert.match(search(layoutCall), /^\?terminal=\d&type=3&shopId=101$/)
+  const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  assert.deepEqual(order, [
+    'com-shop-header',
+    'com-spike-list',
+    'com-coupon',
+    'com-group-list',
+    'com-product-list',
+    'com-image-text',
+    'com-video-box',
+    'com-category-list',
+    'com-image-text-nav',
+    'com-assist-div',
+    'com-image-text-list',
+    'com-product-list',
+    'com-brand-list',
+    'com-text',
+    'com-custom',
+  ])
+  assert.equal(search((await calls(app, 'getGroupWorks'))[0]), '?shopId=101&ids=304')
+  // the hand-picked list is drawn from the layout, without a fetch
+  assert.deepEqual(await page.locator('[data-testid=com-product-list]').nth(1).locator('.name').allInnerTexts(), ['三房两厅全包装修套餐 含主材 90㎡', '整装套餐 轻奢风 120㎡'])
+  await shot(app, 'canvas-shop-101')
+  await app.close()
+})
+
+test('the goods list of a category pages to its end; campaign goods carry their labels', async () => {
+  const app = await openApp(env, { route: GOODS_LIST + '?categoryId=1' })
+  const top = app.top()
+  const rows = top.locator('[data-testid=goods-row]')
+  await rows.first().waitFor()
+  assert.equal(await app.title(), '商品列表')
+  assert.equal(await rows.count(), 17)
+  const first = (await calls(app, 'GetClaasifyProducts'))[0]
+  assert.deepEqual(Object.fromEntries(new URL(first.url).searchParams), { classifyId: '1', type: '1', volume: '1', productName: '', page: '1', pageSize: '20' })
+  // the group-buy goods of the renovation firms
+  const group = rows.filter({ hasText: '老房翻新局部改造' })
+  assert.match(await group.innerText(), /88人付款，限量100件[\s\S]*¥32800[\s\S]*拼团价[\s\S]*￥26800/)
+  await shot(app, 'goods-list-category')
+
+  // seventeen goods do not fill a phone: the footer takes the tap
+  await top.locator('.load-more', { hasText: '上拉显示更多' }).click()
+  await top.locator('.load-more', { hasText: '没有更多数据了' }).waitFor()
+  assert.deepEqual((await calls(app, 'GetClaasifyProducts')).map((e) => new URL(e.url).searchParams.get('page')), ['1', '2'])
+
+  // the typed name filters the category
+  await top.getByPlaceholder('请输入您想要的宝贝').fill('翻新')
+  await top.getByPlaceholder('请输入您想要的宝贝').press('Enter')
+  await top.locator('[data-testid=goods-row]', { hasText: '北京老房半包翻新' }).waitFor()
+  const names = await rows.locator('.name').allInnerTexts()
+  assert.ok(names.length === 3 && names.every((n) => n.includes('翻新')), names.join())
+  assert.equal(new URL((await calls(app, 'GetClaasifyProducts')).at(-1).url).searchParams.get('productName'), '翻新')
+
+  await rows.first().click()
+  await atRoute(app, GOODS)
+  const q = await hashQuery(app)
+  assert.ok(q.shopId && q.productId && q.skuId, JSON.stringify(q))
+  await app.close()
+})
+
+test('the goods list of a search word: pages of 20 while the bottom is reached, a new word starts again, no find shows the empty state', async () => {
+  const app = await openApp(env, { route: HOME })
+  await app.top().locator('[data-testid=com-text]').waitFor()
+  await open(app, GOODS_LIST + '?keyWord=' + encodeURIComponent('灯'))
+  await atRoute(app, GOODS_LIST)
+  const top = app.top()
+  const rows = top.locator('[data-testid=goods-row]')
+  await rows.first().waitFor()
+  assert.equal(search((await calls(app, 'GgetSearchProducts')).at(-1)), '?search=' + encodeURIComponent('灯') + '&page=1&pageSize=20')
+  const seckill = rows.filter({ hasText: '净味乳胶漆' })
+  assert.equal(await seckill.count(), 0)
+  assert.ok((await rows.count()) >= 6)
+  await shot(app, 'goods-list-search')
+
+  // every shop's goods: 64 in pages of 20
+  const box = top.getByPlaceholder('请输入您想要的宝贝')
+  await box.fill('')
+  await top.locator('button.go').click()
+  await rows.nth(19).waitFor()
+  for (const shown of [40, 60, 64]) {
+    await scrollToBottom(app)
+    await rows.nth(shown - 1).waitFor()
+  }
+  assert.equal(await rows.count(), 64)
+  const pages = (await calls(app, 'GgetSearchProducts')).filter((e) => new URL(e.url).searchParams.get('search') === '').map((e) => new URL(e.url).searchParams.get('page'))
+  assert.deepEqual(pages, ['1', '2', '3', '4'])
+  const marks = await rows.locator('.label').allInnerTexts()
+  for (const label of ['拼团价', '秒杀价', '折扣价']) assert.ok(marks.includes(label), marks.join())
+
+  await box.fill('不存在的宝贝')
+  await box.press('Enter')
+  await top.locator('[data-testid=goods-list-empty]').waitFor()
+  assert.deepEqual(await top.locator('[data-testid=goods-list-empty] p').allInnerTexts(), ['搜索不到你要找的宝贝呢', '换个词试试吧～'])
+  await shot(app, 'goods-list-empty')
+  await app.close()
+})

@@ -1,0 +1,181 @@
+// Goods details in Chromium at phone size: a product opened from its route,
+// a variant chosen, added to the cart and bought now; campaign goods with
+// their countdown; a group invitation with its members, countdown, share
+// sheet and poster; and joining a group from a shared invitation.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
+import { toast, atRoute, calls } from './waits.mjs'
+
+const { env, setup, teardown } = e2eEnv()
+before(setup)
+after(teardown)
+
+const DETAILS = '/pages_category_page1/goodsModule/goodsDetails'
+const CONFIRM = '/pages_category_page1/orderModule/orderConfirm'
+const INVITE = '/pages_category_page1/goodsModule/inviteSpell'
+const POSTER = '/pages_category_page1/goodsModule/invitePoster'
+const ACCOUNT = '/pages_category_page2/userModule/accountLogin'
+const details = (productId, skuId, shopId) => `${DETAILS}?productId=${productId}&skuId=${skuId}&shopId=${shopId}`
+
+const sheet = (app) => app.top().getByTestId('sku-popup')
+/** until no popup, overlay or toast is still sliding or fading */
+const still = (app) => app.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+const shot = async (app, name) => {
+  await still(app)
+  await app.shot(name)
+}
+const slices = (app) => app.page.evaluate(() => JSON.parse(localStorage.getItem('__standin__:state') || '{"slices":{}}').slices)
+
+test('goods details: choose a variant, add it to the cart, then buy it now', async () => {
+  const app = await openSignedIn(env, details(1001, 2001, 101))
+  const top = app.top()
+  await top.getByText('三房两厅全包装修套餐 含主材 90㎡').waitFor()
+  await top.getByText('宝贝评价 (5)').waitFor()
+  assert.equal(await top.getByTestId('price').innerText(), '98800')
+  await shot(app, 'goods-details')
+
+  await top.getByTestId('choose-row').click()
+  await sheet(app).waitFor()
+  // 品质套餐 with the first area: the third variant, five left
+  await sheet(app).locator('.sku-row').nth(0).locator('.sku-chip').nth(1).click()
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=sku-stock]')?.textContent?.trim() === '库存 5 件')
+  const price = await sheet(app).getByTestId('sku-price').innerText()
+  assert.notEqual(price, '98800')
+  await sheet(app).locator('.van-stepper__plus').click()
+  await shot(app, 'goods-sku')
+
+  await sheet(app).getByRole('button', { name: '加入购物车' }).click()
+  await toast(app, '添加成功')
+  const adds = await calls(app, 'ShoppingaddCart')
+  assert.equal(adds.length, 1)
+  assert.equal(adds[0].code, '200')
+  const line = (await slices(app)).carts['10001'].find((l) => l.skuId === 100102)
+  assert.equal(line?.number, 2)
+  await sheet(app).waitFor({ state: 'hidden' })
+
+  // the choice survives; buy now hands it over
+  await top.getByTestId('goods-bar').getByRole('button', { name: '立即购买' }).click()
+  await sheet(app).waitFor()
+  assert.equal(await sheet(app).locator('.van-stepper__input').inputValue(), '1')
+  await sheet(app).getByRole('button', { name: '立即购买' }).click()
+  await atRoute(app, CONFIRM)
+  assert.match(await app.page.evaluate(() => location.hash), /\?type=1$/)
+  const handed = await app.storage('skuItemDTOList')
+  assert.deepEqual(handed, [
+    {
+      ifWork: 0,
+      shopId: 101,
+      shopName: '匠心家装设计工程有限公司',
+      shopDiscountId: null,
+      shopSeckillId: null,
+      skus: [{ ...handed[0].skus[0], productId: 1001, skuId: 100102, number: 1, price: Number(price), total: Number(price) }],
+    },
+  ])
+  assert.equal(handed[0].skus[0].productName, '三房两厅全包装修套餐 含主材 90㎡')
+  await app.close()
+})
+
+test('campaign goods count down; group-buy goods list their open groups', async () => {
+  const app = await openApp(env, { route: details(1013, 2013, 105) })
+  const top = app.top()
+  const count = top.getByTestId('campaign-count')
+  await count.getByText('距结束还剩：').waitFor()
+  const first = await count.innerText()
+  await app.page.waitForFunction((t) => document.querySelector('[data-testid=campaign-count]').innerText !== t, first)
+  assert.match(await top.getByTestId('campaign-banner').innerText(), /秒杀价/)
+  await shot(app, 'goods-seckill')
+
+  await app.page.evaluate((r) => { location.hash = '#' + r }, details(1016, 2016, 106))
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  const group = app.top()
+  await group.getByTestId('group-section').getByText('这些人正在拼单').waitFor()
+  assert.equal(await group.getByTestId('group-section').getByTestId('collage-order').count(), 2)
+  assert.equal(await group.getByTestId('goods-bar').getByRole('button', { name: '我要开团' }).count(), 1)
+  await shot(app, 'goods-group')
+  await group.getByTestId('group-section').getByRole('button', { name: /查看全部/ }).click()
+  const popup = group.getByTestId('groups-popup')
+  await popup.waitFor()
+  // five of other buyers and the demo user's own
+  assert.equal(await popup.getByTestId('collage-order').count(), 6)
+  await shot(app, 'goods-group-orders')
+  await app.close()
+})
+
+test('group invitation: members, empty seats and countdown; share sheet; the poster drawn and saved', async () => {
+  const app = await openApp(env, { route: `${INVITE}?collageId=9001&orderId=8001&type=1&productId=1016&skuId=2016` })
+  const top = app.top()
+  await top.getByText('LED吸顶灯 三色调光 卧室客厅').waitFor()
+  assert.equal(await top.getByTestId('member').count(), 1)
+  assert.equal(await top.getByTestId('empty-seat').count(), 2)
+  const status = top.getByTestId('status')
+  assert.match(await status.innerText(), /^还差2人成团，距结束还剩\d\d:\d\d:\d\d$/)
+  const before = await status.innerText()
+  await app.page.waitForFunction((t) => document.querySelector('[data-testid=status]').innerText !== t, before)
+  await shot(app, 'invite-spell')
+
+  await top.getByRole('button', { name: '邀请好友拼单' }).click()
+  const share = top.getByTestId('share-spell')
+  await share.waitFor()
+  await shot(app, 'invite-share')
+  await share.getByRole('button', { name: '微信好友' }).click()
+  // the browser's stand-in for WeChat shows the card that would be sent
+  const demo = app.page.getByTestId('share-demo')
+  await demo.waitFor()
+  assert.match(await demo.getByTestId('share-card').innerText(), /快来和我一起拼/)
+  await share.waitFor({ state: 'hidden' })
+  await demo.getByTestId('share-demo-confirm').click()
+  await demo.waitFor({ state: 'detached' })
+
+  await top.getByRole('button', { name: '生成邀请海报' }).click()
+  await atRoute(app, POSTER)
+  const poster = app.top()
+  await poster.getByTestId('save-poster').getByText('保存海报').waitFor({ timeout: 10000 })
+  // the surface holds the poster: the price in the accent colour, the QR code in black
+  const painted = await app.page.evaluate(() => {
+    const c = [...document.querySelectorAll('[data-testid=poster-canvas]')].pop()
+    const ctx = c.getContext('2d')
+    const k = c.width / 360
+    const at = (x, y) => [...ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data]
+    const dark = []
+    for (let x = 245; x < 325; x += 2) dark.push(at(x, 410)[0] < 80)
+    return { white: at(20, 10), qrDark: dark.filter(Boolean).length }
+  })
+  assert.deepEqual(painted.white, [255, 255, 255, 255])
+  assert.ok(painted.qrDark > 5, 'the QR code is drawn')
+  await poster.getByTestId('poster-canvas').scrollIntoViewIfNeeded()
+  await shot(app, 'invite-poster')
+
+  const download = app.page.waitForEvent('download', { timeout: 15000 })
+  await poster.getByTestId('save-poster').click()
+  await (await download).path()
+  await toast(app, '图片保存成功~')
+  await app.close()
+})
+
+test('a shared invitation: 立即参团 signed out returns through password sign-in, then the join is handed to checkout', async () => {
+  const link = `${INVITE}?collageId=9002&orderId=8101&type=0&productId=1026&skuId=2026`
+  const app = await openApp(env, { route: link, storage: { skuItemDTOList: [{ shopId: 1 }] } })
+  const top = app.top()
+  await top.getByText('布艺云朵沙发 科技布 2.6米').waitFor()
+  await top.getByRole('button', { name: '立即参团' }).click()
+  await atRoute(app, ACCOUNT)
+  assert.deepEqual(await app.storage('inviteSpell'), { collageId: 9002, orderId: 8101, productId: 1026, skuId: 2026, type: 0 })
+  const login = app.top()
+  await login.getByPlaceholder('请输入您的手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('abc12345')
+  await login.getByRole('button', { name: '登录' }).click()
+  await app.page.waitForFunction((r) => location.hash === '#' + r, link)
+
+  const again = app.top()
+  await again.getByText('布艺云朵沙发 科技布 2.6米').waitFor()
+  await again.getByRole('button', { name: '立即参团' }).click()
+  const popup = sheet(app)
+  await popup.waitFor()
+  await shot(app, 'invite-join')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await atRoute(app, CONFIRM)
+  assert.equal(await app.storage('skuItemDTOList'), null)
+  assert.deepEqual(await app.storage('skuItemList'), { collageId: 9002, number: 1, productId: 1026, shopId: 104, skuId: 2026, shopGroupWorkId: 301, type: 2 })
+  await app.close()
+})

@@ -1,0 +1,7 @@
+// Shared page behaviour: a page is its template, its local state and these.
+export { usePagedList, type PageOf, type StopRule, type PagedListState, type PagedListOptions } from './usePagedList'
+export { useSubmit, type SubmitOutcome } from './useSubmit'
+export { useOpenForResult, usePageResult } from './pageResult'
+export { backOrHome } from './backOrHome'
+export { useLock, useOpenOnce } from './guards'
+export { useCountdown, useTicker } from './useCountdown'

@@ -1,0 +1,329 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { randomBytes } from 'node:crypto'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
+
+const root = resolve(import.meta.dirname, '../..')
+const kit = (file: string) => readFileSync(createRequire(import.meta.url).resolve('vant/es/' + file), 'utf8')
+const iconCss = kit('icon/index.css')
+
+describe('the icon font as a file', () => {
+  it('serves the inlined woff2 from a URL and drops the third-party fallback', () => {
+    let font: Buffer | undefined
+    const out = rewriteIconFontFace(iconCss, (woff2) => {
+      font = woff2
+      return '__FONT__'
+    })
+    expect(font!.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(font!.length).toBeGreaterThan(10_000)
+    expect(out).not.toMatch(/data:font|base64|alicdn|\/\/[a-z0-9-]+\.[a-z]/i)
+    expect(out).toContain('src:url(__FONT__) format("woff2")')
+    expect(out).toContain('font-display:block')
+    // the glyph rules stay
+    expect(out).toContain('.van-icon-success:before')
+    expect(out.length).toBeLessThan(iconCss.length / 2)
+  })
+
+  it('leaves other CSS alone, and fails loudly when the rule changes shape', () => {
+    expect(rewriteIconFontFace('.van-icon{color:red}', () => 'x')).toBe('.van-icon{color:red}')
+    expect(() => rewriteIconFontFace('@font-face{font-family:vant-icon;src:url(//cdn.example/x.woff)}', () => 'x')).toThrow(/woff2/)
+  })
+})
+
+describe("the uploader's full-screen preview, fetched on the first tap", () => {
+  it('the uploader asks for the preview and its styles only when it opens it', () => {
+    const out = lazyUploaderPreview(kit('uploader/Uploader.mjs'))
+    expect(out).not.toMatch(/^import .*image-preview/m)
+    expect(out).toContain('import("../image-preview/function-call.mjs")')
+    expect(out).toContain('import("../image-preview/style/index.mjs")')
+    // the uploader still calls it by the same name and closes it through the handle
+    expect(out).toMatch(/imagePreview = showImagePreview\(/)
+    expect(out).toMatch(/imagePreview\.close\(\)/)
+  })
+
+  it("the uploader's style entry keeps its own sheets and leaves the preview's", () => {
+    const out = uploaderStyleWithoutPreview(kit('uploader/style/index.mjs'))
+    expect(out).toContain('import "../index.css";')
+    expect(out).toContain('import "../../image/index.css";')
+    expect(out).not.toMatch(/image-preview|swipe|popup|overlay/)
+  })
+
+  it('fails loudly when the kit changes shape', () => {
+    expect(() => lazyUploaderPreview('import { showImagePreview } from "../image-preview";')).toThrow(/changed shape/)
+    expect(() => uploaderStyleWithoutPreview('import "../index.css";')).toThrow(/missing/)
+  })
+})
+
+describe('the order of lazy style sheets', () => {
+  it('puts the sheets chunks share ahead of each chunk\'s own', () => {
+    const out = (file: string, css: string[]) => ({ type: 'chunk', fileName: file, viteMetadata: { importedCss: new Set(css) } }) as unknown as OutputChunk
+    const bundle: OutputBundle = {
+      'toast.js': out('toast.js', ['toast.css', 'popup.css']),
+      'dialog.js': out('dialog.js', ['dialog.css', 'button.css', 'popup.css']),
+      'sheet.js': out('sheet.js', ['sheet.css', 'button.css', 'popup.css']),
+      'page.js': out('page.js', ['page.css']),
+    }
+    const hook = sharedCssFirst().generateBundle as (this: unknown, o: unknown, b: OutputBundle) => void
+    hook.call({}, {}, bundle)
+    const css = (f: string) => [...(bundle[f] as unknown as { viteMetadata: { importedCss: Set<string> } }).viteMetadata.importedCss]
+    expect(css('toast.js')).toEqual(['popup.css', 'toast.css'])
+    expect(css('dialog.js')).toEqual(['button.css', 'popup.css', 'dialog.css'])
+    expect(css('sheet.js')).toEqual(['button.css', 'popup.css', 'sheet.css'])
+    expect(css('page.js')).toEqual(['page.css'])
+  })
+})
+
+describe('which page a chunk draws', () => {
+  const src = '/app/src'
+  const dirs = ['pages', 'pages_category_page1', 'pages_category_page2']
+  it.each([
+    ['/app/src/pages/guide/index.vue', '/pages/guide/index'],
+    ['/app/src/pages_category_page1/selectCity/index.vue', '/pages_category_page1/selectCity/index'],
+    ['/app/src/pages_category_page2/userModule/login.vue?vue&type=script', '/pages_category_page2/userModule/login'],
+    ['/app/src/components/richText/RichText.vue', undefined],
+    ['/app/src/pages/guide/helpers.ts', undefined],
+    ['/other/src/pages/guide/index.vue', undefined],
+    [null, undefined],
+  ])('%s → %s', (id, route) => expect(pageRoute(id, src, dirs)).toBe(route))
+})
+
+const chunk = (file: string, o: Partial<ChunkRecord> = {}): ChunkRecord => ({ file, isEntry: false, isDynamicEntry: false, imports: [], dynamicImports: [], css: [], modules: [], ...o })
+const records = [
+  chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], css: ['assets/index.css'] }),
+  chunk('assets/vue.js'),
+  chunk('assets/login.js', { isDynamicEntry: true, route: '/pages/login', imports: ['assets/form.js', 'assets/vue.js'], css: ['assets/login.css'] }),
+  chunk('assets/form.js', { imports: ['assets/vue.js'], css: ['assets/form.css'] }),
+  chunk('assets/guide.js', { isDynamicEntry: true, route: '/pages/guide', css: ['assets/guide.css'] }),
+  chunk('assets/standIn.js', { isDynamicEntry: true }),
+]
+
+describe('what a page loads on top of the entry', () => {
+  it('follows static imports and their styles', () => {
+    expect(closure(records, ['assets/login.js'])).toEqual({ js: ['assets/login.js', 'assets/form.js', 'assets/vue.js'], css: ['assets/login.css', 'assets/form.css'] })
+  })
+
+  it('adds the page table, which the shell imports before any page, to every page', () => {
+    const withTable = [...records, chunk('assets/pageTable.js', { isDynamicEntry: true, withEveryPage: true, imports: ['assets/vue.js'] })]
+    const m = preloadManifest(withTable)
+    const files = (route: string) => m.routes[route].map((i) => m.files[i])
+    expect(files('/pages/login')).toEqual(['assets/login.css', 'assets/form.css', 'assets/login.js', 'assets/form.js', 'assets/pageTable.js'])
+    expect(files('/pages/guide')).toEqual(['assets/guide.css', 'assets/guide.js', 'assets/pageTable.js'])
+  })
+
+  it('lists per page only what the entry does not already bring, styles first', () => {
+    const m = preloadManifest(records)
+    const files = (route: string) => m.routes[route].map((i) => m.files[i])
+    expect(files('/pages/login')).toEqual(['assets/login.css', 'assets/form.css', 'assets/login.js', 'assets/form.js'])
+    expect(files('/pages/guide')).toEqual(['assets/guide.css', 'assets/guide.js'])
+    expect(Object.keys(m.routes)).toEqual(['/pages/login', '/pages/guide'])
+  })
+})
+
+describe('the inline preload script', () => {
+  const script = preloadScript(preloadManifest(records), '/pages/guide', './')
+  const added = () => [...document.head.querySelectorAll('link[data-t]')]
+  const run = (hash: string) => {
+    history.replaceState(null, '', location.pathname + hash)
+    const before = new Set(document.head.querySelectorAll('link'))
+    new Function(script)()
+    return [...document.head.querySelectorAll('link')]
+      .filter((l) => !before.has(l))
+      .map((l) => {
+        l.setAttribute('data-t', '')
+        return [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.crossOrigin]
+      })
+  }
+  afterEach(() => added().forEach((l) => l.remove()))
+
+  it.each([
+    ['#/pages/login?next=%2Fpages%2Fguide&x=1', 'login'],
+    ['#/pages/login', 'login'],
+    ['', 'guide'],
+    ['#/', 'guide'],
+    ['#section', 'guide'],
+  ])('%s asks for the %s page', (hash, page) => {
+    const links = run(hash)
+    expect(links.length).toBeGreaterThan(0)
+    expect(links.every(([, , href]) => String(href).startsWith('./assets/'))).toBe(true)
+    expect(links.some(([, , href]) => href === `./assets/${page}.js`)).toBe(true)
+  })
+
+  it('asks scripts as module preloads and styles as style preloads, the way the app loader asks them', () => {
+    expect(run('#/pages/login')).toEqual([
+      ['preload', 'style', './assets/login.css', ''],
+      ['preload', 'style', './assets/form.css', ''],
+      ['modulepreload', null, './assets/login.js', ''],
+      ['modulepreload', null, './assets/form.js', ''],
+    ])
+  })
+
+  it('asks nothing for a page that has no code yet', () => {
+    expect(run('#/pages/notBuilt?id=1')).toEqual([])
+  })
+})
+
+describe("the platform's index", () => {
+  // the build treats it as free of side effects, so that importers link to the
+  // modules that define what they use: it must stay re-exports only
+  it('only re-exports', () => {
+    const code = readFileSync(join(root, 'src/platform/index.ts'), 'utf8')
+    const statements = code
+      .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '')
+      .split(/\n(?=\S)/)
+      .map((t) => t.trim())
+      .filter(Boolean)
+    expect(statements.filter((t) => !/^export (\*|\{[^}]*\}|type \{[^}]*\}) from '[^']+'$/.test(t))).toEqual([])
+  })
+})
+
+// A build as the operator ships it (service bases set, no stand-in), measured by scripts/size.mjs.
+describe('a production build', () => {
+  const out = mkdtempSync(join(tmpdir(), 'tovami-first-paint-'))
+  const saved = { ...process.env }
+  const bases = { VITE_DOMAIN_PREFIX: 'https://mall.example.com/api', VITE_ADMIN_BASE: 'https://admin.example.com', VITE_CRM_BASE: 'https://crm.example.com' }
+  const size = (dist: string, env: Record<string, string> = {}) => {
+    try {
+      return { code: 0, out: execFileSync(process.execPath, [join(root, 'scripts/size.mjs')], { env: { ...process.env, ...env, E2E_DIST: dist }, encoding: 'utf8', stdio: 'pipe' }) }
+    } catch (e) {
+      const err = e as { status: number; stdout: string; stderr: string }
+      return { code: err.status, out: err.stdout + err.stderr }
+    }
+  }
+
+  beforeAll(async () => {
+    // the test runner's NODE_ENV would give the development build of Vue
+    Object.assign(process.env, bases, { NODE_ENV: 'production' })
+    await build({ root, logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+  }, 120_000)
+  afterAll(() => {
+    process.env = saved
+    rmSync(out, { recursive: true, force: true })
+  })
+
+  // the budgets themselves are held by `npm run size` on the build of the day
+  it('is measured by size.mjs, and names no third-party host and inlines no font', () => {
+    const r = size(out, bases)
+    expect(r.out).not.toMatch(/third-party address|font inlined/)
+    expect(r.out).toMatch(/entry JS .* gzip \(budget 55\.0 KB\)/)
+    expect(r.out).toMatch(/entry CSS .* gzip \(budget 10\.0 KB\)/)
+    expect(r.out).toMatch(/\/pages\/guide\/index/)
+    expect(r.out).toMatch(/modules in the entry/)
+  })
+
+  it('serves the icon font as a file and keeps the sanitiser and the options API out of the entry', () => {
+    const assets = readdirSync(join(out, 'assets'))
+    expect(assets.filter((f) => /^vant-icon-[\w-]+\.woff2$/.test(f))).toHaveLength(1)
+    const report = JSON.parse(readFileSync(join(out, REPORT_FILE), 'utf8')) as { chunks: ChunkRecord[] }
+    const entry = closure(report.chunks, report.chunks.filter((c) => c.isEntry).map((c) => c.file))
+    const entryModules = report.chunks.filter((c) => entry.js.includes(c.file)).flatMap((c) => c.modules.map((m) => m.id))
+    expect(entryModules.some((id) => /dompurify|utils\/richText/.test(id))).toBe(false)
+    expect(report.chunks.some((c) => c.modules.some((m) => /dompurify/.test(m.id)))).toBe(true)
+    const entryCode = entry.js.map((f) => readFileSync(join(out, f), 'utf8')).join('\n')
+    expect(entryCode.match(/beforeCreate|__VUE_DEVTOOLS_GLOBAL_HOOK__|__VUE_PROD_DEVTOOLS__|\[Vue warn\]/)?.[0]).toBeUndefined()
+    const entryCss = entry.css.map((f) => readFileSync(join(out, f), 'utf8')).join('\n')
+    expect(entryCss.match(/@font-face|\.van-toast|\.van-dialog|\.van-action-sheet/)?.[0]).toBeUndefined()
+  })
+
+  it('keeps what only pages use out of the entry: the dialog, the device adapters, the page table', () => {
+    const report = JSON.parse(readFileSync(join(out, REPORT_FILE), 'utf8')) as { chunks: ChunkRecord[] }
+    const entry = closure(report.chunks, report.chunks.filter((c) => c.isEntry).map((c) => c.file))
+    const entryModules = report.chunks.filter((c) => entry.js.includes(c.file)).flatMap((c) => c.modules.map((m) => m.id))
+    const lazy = /vant\/es\/dialog\/|src\/platform\/(media|upload|payment|wechatShare|demoSheet|appStore)\.ts|src\/pageRegistry\.ts/
+    expect(entryModules.filter((id) => lazy.test(id))).toEqual([])
+    // the page table is a chunk of its own, the entry imports it lazily, and every page's preload list asks for it
+    const table = report.chunks.filter((c) => c.withEveryPage)
+    expect(table.map((c) => c.modules.map((m) => m.id))).toEqual([['src/pageRegistry.ts']])
+    expect(report.chunks.find((c) => c.isEntry)!.dynamicImports).toContain(table[0].file)
+    const m = preloadManifest(report.chunks)
+    for (const list of Object.values(m.routes)) expect(list.map((i) => m.files[i])).toContain(table[0].file)
+  })
+
+  it("keeps the uploader's preview out of the pages with an uploader, behind a tap", () => {
+    const report = JSON.parse(readFileSync(join(out, REPORT_FILE), 'utf8')) as { chunks: ChunkRecord[] }
+    const has = (c: ChunkRecord, re: RegExp) => c.modules.some((m) => re.test(m.id))
+    const uploader = report.chunks.find((c) => has(c, /vant\/es\/uploader\/Uploader\.mjs/))
+    expect(uploader).toBeDefined()
+    const loaded = closure(report.chunks, [uploader!.file])
+    expect(report.chunks.filter((c) => loaded.js.includes(c.file) && has(c, /vant\/es\/(image-preview|swipe)\//))).toEqual([])
+    expect(loaded.css.join(' ')).not.toMatch(/image-preview|swipe/)
+    const preview = report.chunks.filter((c) => uploader!.dynamicImports.includes(c.file))
+    expect(preview.some((c) => has(c, /vant\/es\/image-preview\/function-call\.mjs/))).toBe(true)
+  })
+
+  it('puts the preload script ahead of the entry script and its style sheet', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const at = (re: RegExp) => html.search(re)
+    expect(at(/<script>\(function\(m,f,d\)/)).toBeGreaterThan(at(/<meta charset/))
+    expect(at(/<script>\(function\(m,f,d\)/)).toBeLessThan(at(/<script type="module"/))
+    expect(at(/<script>\(function\(m,f,d\)/)).toBeLessThan(at(/<link rel="stylesheet"/))
+    expect(html).not.toContain('first page preload')
+    expect(html).toContain('"/pages/guide/index")</script>')
+  })
+
+  it('size.mjs fails a build over a budget, with a third-party address or an inlined font', () => {
+    const fake = mkdtempSync(join(tmpdir(), 'tovami-size-'))
+    try {
+      mkdirSync(join(fake, 'assets'))
+      mkdirSync(join(fake, '.vite'))
+      // random bytes do not compress: 60 KB of them is 60 KB gzip
+      const noise = (n: number) => randomBytes(n)
+      writeFileSync(join(fake, 'index.html'), '<!doctype html><link rel="preconnect" href="https://fonts.example.net">')
+      writeFileSync(join(fake, 'assets/index.js'), Buffer.concat([noise(60 * 1024), Buffer.from('fetch("https://stats.example.org/x")')]))
+      writeFileSync(join(fake, 'assets/index.css'), '@font-face{src:url(data:font/woff2;base64,AAAA)}')
+      writeFileSync(join(fake, 'assets/page.js'), noise(40 * 1024))
+      const report = {
+        entryRoute: '/pages/guide/index',
+        chunks: [
+          chunk('assets/index.js', { isEntry: true, css: ['assets/index.css'], modules: [{ id: 'node_modules/vue/index.js', bytes: 1 }] }),
+          chunk('assets/page.js', { isDynamicEntry: true, route: '/pages/guide/index' }),
+        ],
+      }
+      writeFileSync(join(fake, REPORT_FILE), JSON.stringify(report))
+      const r = size(fake)
+      expect(r.code).toBe(1)
+      expect(r.out).toMatch(/entry JS .* is over 55\.0 KB/)
+      expect(r.out).toMatch(/\/pages\/guide\/index: first load .* is over 90\.0 KB/)
+      expect(r.out).toMatch(/third-party address in the build: index\.html: https:\/\/fonts\.example\.net/)
+      expect(r.out).toMatch(/third-party address in the build: assets\/index\.js: https:\/\/stats\.example\.org/)
+      expect(r.out).toMatch(/font inlined into assets\/index\.css/)
+      // a host the deployment names is allowed
+      expect(size(fake, { VITE_IMAGE_HOST: 'https://stats.example.org' }).out).not.toMatch(/stats\.example\.org\/x/)
+    } finally {
+      rmSync(fake, { recursive: true, force: true })
+    }
+  })
+
+  it("size.mjs counts the page table in every route's first load", () => {
+    const fake = mkdtempSync(join(tmpdir(), 'tovami-size-'))
+    try {
+      mkdirSync(join(fake, 'assets'))
+      mkdirSync(join(fake, '.vite'))
+      writeFileSync(join(fake, 'index.html'), '<!doctype html>')
+      writeFileSync(join(fake, 'assets/index.js'), randomBytes(20 * 1024))
+      writeFileSync(join(fake, 'assets/pageTable.js'), randomBytes(40 * 1024))
+      writeFileSync(join(fake, 'assets/page.js'), randomBytes(35 * 1024))
+      const report = {
+        entryRoute: '/pages/guide/index',
+        chunks: [
+          chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/pageTable.js'] }),
+          chunk('assets/pageTable.js', { isDynamicEntry: true, withEveryPage: true, dynamicImports: ['assets/page.js'] }),
+          chunk('assets/page.js', { isDynamicEntry: true, route: '/pages/guide/index' }),
+        ],
+      }
+      writeFileSync(join(fake, REPORT_FILE), JSON.stringify(report))
+      const r = size(fake)
+      expect(r.code).toBe(1)
+      expect(r.out).not.toMatch(/entry JS .* is over/)
+      expect(r.out).toMatch(/loaded with every first page[^\n]*\n\s+[\d.]+ KB\s+assets\/pageTable\.js/)
+      expect(r.out).toMatch(/\/pages\/guide\/index: first load 9\d\.\d KB is over 90\.0 KB/)
+    } finally {
+      rmSync(fake, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import chooser from '@/pages_category_page1/orderModule/afterSaleApply.vue'
+import refundPage from '@/pages_category_page1/orderModule/afterSaleApplyRefund.vue'
+import returnPage from '@/pages_category_page1/orderModule/afterSaleApplyRetund.vue'
+import PictureUploader from '@/components/order/PictureUploader.vue'
+import { getStorageSync, hideLoading, setStorageSync, showLoading, showToast } from '@/platform'
+import { stack } from '@/platform/router'
+import { standIn } from '@/mocks/control'
+import { findUserById, openSession } from '@/mocks/users'
+import { afterSales, orderDetailForm, orderListForm, orders } from '@/mocks/handlers/orders'
+import { pageUrl } from '@/routes'
+import { openPage, routes, flushPromises } from '../support/harness'
+import { recordBodies } from './sent'
+
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  ;[showToast, showLoading, hideLoading].forEach((f) => vi.mocked(f).mockReset())
+  setStorageSync('storage_key', openSession(findUserById(10001)!))
+})
+
+const CHOOSER = '/pages_category_page1/orderModule/afterSaleApply'
+const REFUND = '/pages_category_page1/orderModule/afterSaleApplyRefund'
+const RETURN = '/pages_category_page1/orderModule/afterSaleApplyRetund'
+const AFTER_SALE = '/pages_category_page1/orderModule/afterSale'
+const LIST = '/pages_category_page1/orderModule/index'
+const DETAILS = '/pages_category_page1/orderModule/orderDetails?orderId=90005'
+const sent = recordBodies()
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+const titles = () => toasts().map((t) => (t as { title: string }).title)
+const listRecord = (orderId: number) => orderListForm(orders().find((o) => o.orderId === orderId)!)
+const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text)!
+const submit = async (w: VueWrapper) => {
+  await button(w, '提交').trigger('click')
+  await flushPromises()
+}
+
+describe('line chooser', () => {
+  const openChooser = (orderId = 90005) => openPage(chooser, pageUrl(CHOOSER, { item: listRecord(orderId) }), [LIST])
+
+  it('with no line ticked refuses both kinds with their message and opens nothing', async () => {
+    const { wrapper } = await openChooser()
+    await button(wrapper, '我要退款（无需退货）').trigger('click')
+    await button(wrapper, '我要退货退款').trigger('click')
+    expect(toasts()).toEqual([
+      { title: '请选择退款的商品', icon: 'none', duration: 2000 },
+      { title: '请选择退货的商品', icon: 'none', duration: 2000 },
+    ])
+    expect(routes().at(-1)).toBe(CHOOSER)
+  })
+
+  it('two ticked and one unticked leave the other: a refund hands it over in storage, a return in the route', async () => {
+    const { wrapper } = await openChooser()
+    const lines = wrapper.findAll('[data-testid=chooser-line]')
+    await lines[0].trigger('click')
+    await lines[1].trigger('click')
+    await lines[0].trigger('click')
+    await button(wrapper, '我要退款（无需退货）').trigger('click')
+    expect(routes().at(-1)).toBe(REFUND)
+    expect(stack.top!.query).toEqual({ orderId: '90005' })
+    expect(getStorageSync('afterSaleApplyRefund')).toEqual([expect.objectContaining({ skuId: 2011 })])
+    stack.navigateBack()
+    await button(wrapper, '我要退货退款').trigger('click')
+    expect(routes().at(-1)).toBe(RETURN)
+    expect(stack.top!.query.orderId).toBe('90005')
+    expect(JSON.parse(stack.top!.query.list)).toEqual([expect.objectContaining({ skuId: 2011, checked: true })])
+  })
+
+  it('lines already in after-sales cannot be ticked', async () => {
+    const { wrapper } = await openChooser(90013)
+    const lines = wrapper.findAll('[data-testid=chooser-line]')
+    expect(lines[0].text()).toContain('已申请售后')
+    await lines[0].trigger('click')
+    await button(wrapper, '我要退款（无需退货）').trigger('click')
+    expect(titles()).toEqual(['请选择退款的商品'])
+  })
+
+  it('a broken record shows its empty state instead of failing', async () => {
+    const { wrapper } = await openPage(chooser, CHOOSER + '?item=%7Bnot-json', [LIST])
+    expect(wrapper.find('[data-testid=chooser-broken]').exists()).toBe(true)
+  })
+})
+
+describe('refund application', () => {
+  const two = [
+    { skuId: 11, productId: 1, image: '', productName: '甲', price: 5, number: 2, values: ['红'] },
+    { skuId: 12, productId: 2, image: '', productName: '乙', price: 3.5, number: 1, values: ['蓝'] },
+  ]
+  /** an order of our own with the lines of the example, as the service reports it */
+  const withLines = (skus: object[]) => standIn.inject('GetOrderDetail', { data: { ...orderDetailForm(orders().find((o) => o.orderId === 90003)!), skus } })
+
+  it('two lines: price 13.5 and one skus entry each; the first reason preselected; no pictures: empty image', async () => {
+    withLines(two)
+    standIn.inject('ApplyReturnMoney', { data: { afterId: 1 } })
+    setStorageSync('afterSaleApplyRefund', two.map(({ skuId, number, price }) => ({ skuId, number, price })))
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    expect(wrapper.find('[data-testid=reason]').text()).toBe('不想要了')
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥13.50')
+    await submit(wrapper)
+    expect(sent('/afterSale/apply')).toEqual([
+      { orderId: 90003, afterType: 1, goodsState: 1, price: 13.5, returnReason: '不想要了', explain: '', image: '', skus: [{ skuId: 11, number: 2 }, { skuId: 12, number: 1 }] },
+    ])
+    expect(vi.mocked(showLoading).mock.calls[0][0]).toEqual({ title: '正在提交...' })
+    expect(toasts().at(-1)).toEqual({ title: '提交成功', icon: 'success' })
+    // relaunched: only the after-sale list is left
+    expect(routes()).toEqual([AFTER_SALE])
+  })
+
+  it('with both keys set uses the single line of applyItem, removes both, and takes the amount from the order, not the record', async () => {
+    setStorageSync('applyItem', { skuId: 2014, number: 9, price: 0.01 })
+    setStorageSync('afterSaleApplyRefund', [{ skuId: 2013, number: 1, price: 2199 }])
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    expect(getStorageSync('applyItem')).toBe('')
+    expect(getStorageSync('afterSaleApplyRefund')).toBe('')
+    expect(wrapper.findAll('[data-testid=apply-line]')).toHaveLength(1)
+    // 2 × 899 on the order
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥1798.00')
+    await submit(wrapper)
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: 90003, price: 1798, skus: [{ skuId: 2014, number: 2 }] })
+    expect(afterSales().at(-1)).toMatchObject({ orderId: 90003, afterType: 1, afterState: 1, price: 1798 })
+  })
+
+  it('a goods state and a reason may be chosen; the reason goes as its text', async () => {
+    setStorageSync('applyItem', { skuId: 2016 })
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    await wrapper.findAll('.apply-cell')[0].trigger('click')
+    await flushPromises()
+    document.body.querySelectorAll<HTMLButtonElement>('.apply-sheet__item')[1].click()
+    await wrapper.findAll('.apply-cell')[1].trigger('click')
+    await flushPromises()
+    const reasons = [...document.body.querySelectorAll<HTMLButtonElement>('.apply-sheet__item')].filter((b) => b.textContent?.includes('质量问题'))
+    reasons[0].click()
+    await flushPromises()
+    expect(wrapper.find('[data-testid=goods-state]').text()).toBe('已收到货')
+    await wrapper.find('textarea').setValue('灯光闪烁')
+    await submit(wrapper)
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ goodsState: 2, returnReason: '质量问题', explain: '灯光闪烁' })
+  })
+
+  it('the picture text holds finished uploads only, each followed by ",", built afresh at each submission', async () => {
+    standIn.inject('ApplyReturnMoney', { code: '30001', message: '商品已在售后，请勿重新操作！' })
+    setStorageSync('applyItem', { skuId: 2016 })
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    wrapper.findComponent(PictureUploader).vm.$emit('update:modelValue', [
+      { status: 'done', uploaded: 'https://img.test/a.png' },
+      { status: 'uploading' },
+      { status: 'failed', uploaded: 'https://img.test/lost.png' },
+      { status: 'done', uploaded: 'https://img.test/b.png' },
+    ])
+    await flushPromises()
+    await submit(wrapper)
+    await submit(wrapper)
+    expect(sent('/afterSale/apply').map((b) => (b as { image: string }).image)).toEqual(['https://img.test/a.png,https://img.test/b.png,', 'https://img.test/a.png,https://img.test/b.png,'])
+    // a refusal shows the service's message for 2000 ms; the page stays
+    expect(toasts()).toEqual([
+      { title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 },
+      { title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 },
+    ])
+    expect(routes().at(-1)).toBe(REFUND)
+  })
+
+  it('a failure without a message says "提交失败"; a double tap sends once', async () => {
+    standIn.inject('ApplyReturnMoney', { network: true, delay: 20 })
+    setStorageSync('applyItem', { skuId: 2016 })
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    await button(wrapper, '提交').trigger('click')
+    await button(wrapper, '提交').trigger('click')
+    await vi.waitFor(() => expect(titles()).toEqual(['提交失败']))
+    expect(standIn.log().filter((e) => e.name === 'ApplyReturnMoney')).toHaveLength(1)
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('without reasons submitting stops at the reason check; without lines nothing is sent', async () => {
+    standIn.inject('ReasonEnums', { network: true })
+    setStorageSync('applyItem', { skuId: 2016 })
+    const first = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    await submit(first.wrapper)
+    expect(titles()).toEqual(['请选择退款原因！'])
+    standIn.clearFaults()
+    const second = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    await submit(second.wrapper)
+    expect(titles()).toEqual(['请选择退款原因！', '请选择退款的商品'])
+    expect(sent('/afterSale/apply')).toEqual([])
+  })
+})
+
+describe('return application', () => {
+  it('sends the query\'s orderId as text with afterType 2 and opens the after-sale list on top', async () => {
+    const list = listRecord(90005).skus.map((l) => ({ ...l, checked: true }))
+    const { wrapper } = await openPage(returnPage, pageUrl(RETURN, { list, orderId: '90005' }), [LIST, DETAILS, pageUrl(CHOOSER, { item: listRecord(90005) })])
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥2335.00')
+    await submit(wrapper)
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: '90005', afterType: 2, price: 2335, skus: [{ skuId: 2010, number: 1 }, { skuId: 2011, number: 2 }] })
+    expect(routes()).toEqual([LIST, '/pages_category_page1/orderModule/orderDetails', CHOOSER, RETURN, AFTER_SALE])
+    expect(titles()).toEqual(['提交成功'])
+  })
+
+  it('a broken list shows its empty state and sends nothing', async () => {
+    const { wrapper } = await openPage(returnPage, `${RETURN}?orderId=1&list=%5B%7B%22x%22%3A1%7D%5D`, [LIST])
+    expect(wrapper.find('[data-testid=apply-broken]').exists()).toBe(true)
+    expect(standIn.log().filter((e) => e.name === 'GetOrderDetail')).toHaveLength(0)
+  })
+})
