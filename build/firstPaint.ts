@@ -218,10 +218,13 @@ export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
  * The inline script that asks for the opened page's code and styles while the
  * entry loads: the route is read from the hash as the shell reads it, the entry
  * page when there is none. Links mirror Vite's own, so its loader reuses them.
+ * It leaves its asker as `window.__pagePreload(route)` for the shell, which
+ * asks the same way for each page it opens later (each file once): the page
+ * table then carries no script lists of its own.
  */
 export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string): string {
   const files = manifest.files.map((f) => base + f)
-  return `(function(m,f,d){var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'',l=m[r.length>1?r:d]||[];for(var i=0;i<l.length;i++){var u=f[l[i]],e=document.createElement('link');if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';e.href=u;document.head.appendChild(e)}})(${JSON.stringify(manifest.routes)},${JSON.stringify(files)},${JSON.stringify(entryRoute)})`
+  return `(function(m,f,d){var s={};function p(r){var l=m[r]||[];for(var i=0;i<l.length;i++){var u=f[l[i]];if(s[u])continue;s[u]=1;var e=document.createElement('link');if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';e.href=u;document.head.appendChild(e)}}window.__pagePreload=p;var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';p(r.length>1?r:d)})(${JSON.stringify(manifest.routes)},${JSON.stringify(files)},${JSON.stringify(entryRoute)})`
 }
 
 export const REPORT_FILE = '.vite/first-load.json'
@@ -231,36 +234,64 @@ export const PRELOAD_MARK = '<!-- first page preload -->'
 /**
  * Writes the inline preload script into index.html and the chunk report beside
  * the build. `withEveryPage`: modules the shell imports lazily before any page
- * (the page table), asked with every first page.
+ * (the page table), asked with every first page. The page table's imports of
+ * the pages keep only their style lists (Vite applies the styles in order);
+ * the scripts a page needs are asked by the inline script's asker instead.
  */
-export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[] }): Plugin {
+export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[] }): Plugin[] {
   let base = './'
-  return {
-    name: 'first-page-in-parallel',
-    apply: 'build',
-    configResolved(c) {
-      base = c.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html
-        // ahead of the entry's style sheet, which would hold an inline script back until it has loaded
-        if (!html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
-        const manifest = preloadManifest(chunkRecords(ctx.bundle, o.srcDir, o.pageDirs, o.withEveryPage))
-        return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base)}</script>`)
+  const every = new Set((o.withEveryPage ?? []).map(slashes))
+  // the page table's file in this build, known before Vite writes the preload lists
+  const tableFiles = new Set<string>()
+  return [
+    {
+      name: 'page-table-scripts-from-html',
+      apply: 'build',
+      config: () => ({
+        build: {
+          modulePreload: {
+            resolveDependencies: (_file: string, deps: string[], ctx: { hostId: string; hostType: 'html' | 'js' }) =>
+              ctx.hostType === 'js' && tableFiles.has(ctx.hostId) ? [] : deps,
+          },
+        },
+      }),
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          tableFiles.clear()
+          for (const c of Object.values(bundle)) {
+            if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && every.has(slashes(c.facadeModuleId))) tableFiles.add(c.fileName)
+          }
+        },
       },
     },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
-        // merged into another chunk, it would go unmeasured and unasked
-        const found = chunks.filter((c) => c.withEveryPage).length
-        if (found !== (o.withEveryPage?.length ?? 0)) throw new Error(`first-page-in-parallel: ${o.withEveryPage?.join(', ')} must each be a chunk of its own, imported lazily`)
-        const report = { entryRoute: o.entryRoute, chunks }
-        this.emitFile({ type: 'asset', fileName: REPORT_FILE, source: JSON.stringify(report, null, 1) })
+    {
+      name: 'first-page-in-parallel',
+      apply: 'build',
+      configResolved(c) {
+        base = c.base
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          if (!ctx.bundle) return html
+          // ahead of the entry's style sheet, which would hold an inline script back until it has loaded
+          if (!html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
+          const manifest = preloadManifest(chunkRecords(ctx.bundle, o.srcDir, o.pageDirs, o.withEveryPage))
+          return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base)}</script>`)
+        },
+      },
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          const chunks = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
+          // merged into another chunk, it would go unmeasured and unasked
+          const found = chunks.filter((c) => c.withEveryPage).length
+          if (found !== every.size) throw new Error(`first-page-in-parallel: ${o.withEveryPage?.join(', ')} must each be a chunk of its own, imported lazily`)
+          const report = { entryRoute: o.entryRoute, chunks }
+          this.emitFile({ type: 'asset', fileName: REPORT_FILE, source: JSON.stringify(report, null, 1) })
+        },
       },
     },
-  }
+  ]
 }

@@ -54,6 +54,16 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await card(app, 90005).waitFor()
   assert.deepEqual(await top.locator('[data-testid=state-label]').allInnerTexts(), ['待收货', '待收货', '售后中'])
   assert.equal(await card(app, 90005).locator('[data-testid=totals]').innerText(), '总价¥2335,优惠¥0，实付¥2335')
+  // "查看物流" opens the trace, not the order
+  await card(app, 90005).getByRole('button', { name: '查看物流' }).click()
+  await atRoute(app, '/pages_category_page1/orderModule/logisticsInfo')
+  await app.top().getByTestId('trace-steps').waitFor()
+  assert.equal(await app.title(), '物流信息')
+  assert.equal(await app.top().locator('.van-step--process .trace-steps__title').innerText(), (await app.top().locator('.trace-steps__title').first().innerText()))
+  await overlayGone(app)
+  await app.shot('orders-logistics')
+  await app.page.goBack()
+  await atRoute(app, LIST)
 
   // pay: the demo WeChat Pay sheet, then "全部" with the order paid
   await top.getByRole('tab', { name: '待付款' }).click()

@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string
   /** layout code of operator-composed pages for this app */
   readonly VITE_TERMINAL?: string
+  /** the operator's mini program id (gh_…), target of the guide's share card */
+  readonly VITE_MINI_PROGRAM_ID?: string
+  /** customer-service number of the loan section */
+  readonly VITE_LOAN_SERVICE_PHONE?: string
 }
 
 interface ImportMeta {

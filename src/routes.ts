@@ -20,7 +20,7 @@ export interface PageQueries {
     skuId: QueryValue
   }
   '/pages_category_page1/store/index': { storeId: QueryValue; salesId?: QueryValue }
-  '/pages_category_page1/distributionModule/recruit': { shopId: QueryValue }
+  '/pages_category_page1/distributionModule/recruit': { shopId: QueryValue; salesId?: QueryValue }
   '/pages_category_page1/goodsModule/goodsList': { categoryId?: QueryValue; keyWord?: string }
   '/pages_category_page1/goodsModule/goodsDetails': { shopId: QueryValue; productId: QueryValue; skuId: QueryValue; salesId?: QueryValue; storeId?: QueryValue }
   '/pages_category_page1/goodsModule/invitePoster': { data: QueryRecord }
@@ -31,6 +31,10 @@ export interface PageQueries {
   '/pages_category_page2/userModule/address': { type?: 1 | '1' }
   '/pages_category_page2/userModule/addAddress': { type: 1 | 2 | '1' | '2'; ordertype?: 1 | '1' }
   '/pages_category_page2/businessModule/businessDetail': { shopId: QueryValue }
+  '/pages_category_page2/strategyModule/strategyDetail': { strategyId: QueryValue }
+  '/pages_category_page2/businessModule/decorationDetail': { decorateId: QueryValue }
+  '/pages_category_page2/businessModule/openDecoration': { decorationImg: string; currentSwiper: QueryValue }
+  '/pages_category_page2/businessModule/openVr': { decorationUrl: string }
   '/pages_category_page1/discount/spikeList': { shopId?: QueryValue; shopSeckillId?: QueryValue }
   '/pages_category_page1/discount/groupBuy': { shopId?: QueryValue; shopGroupWorkId?: QueryValue }
   '/pages_category_page1/discount/discount': { shopId?: QueryValue; shopDiscountId?: QueryValue }
@@ -45,6 +49,16 @@ export interface PageQueries {
   '/pages_category_page1/orderModule/returnDetails': { returnCode: string }
   '/pages_category_page1/goodsModule/addEvaluate': { type?: QueryValue; commentId?: QueryValue }
   '/pages_category_page2/userModule/messageDetail': { noticeId: QueryValue }
+  '/pages_category_page2/userModule/addBankcard': { type: 1 | 2 | '1' | '2' }
+  '/pages_category_page1/distributionModule/salesIndex': { tenantCode: QueryRecord }
+  '/pages_category_page1/distributionModule/totalAward': { shopId: QueryValue; distributorId: QueryValue }
+  '/pages_category_page1/distributionModule/unliquidated': { shopId: QueryValue; distributorId: QueryValue }
+  '/pages_category_page1/distributionModule/totalClient': { shopId: QueryValue; distributorId: QueryValue }
+  '/pages_category_page1/distributionModule/totalPersonnel': { shopId: QueryValue; distributorId: QueryValue }
+  '/pages_category_page1/distributionModule/distributionOrder': { shopId: QueryValue }
+  '/pages_category_page1/distributionModule/promotion': { shopId: QueryValue; distributorId: QueryValue }
+  '/pages_category_page1/distributionModule/commodity': { shopId: QueryValue; distributorId: QueryValue; headimg: QueryValue; username: QueryValue }
+  '/pages_category_page1/distributionModule/invite': { tenantCode: QueryRecord; shopId: QueryValue; distributorId: QueryValue }
 }
 
 export type QueryOf<P extends RoutePath> = P extends keyof PageQueries ? PageQueries[P] : Record<string, never>

@@ -11,7 +11,7 @@ export interface CartLine {
   productId: Id
   productName: string
   image: string
-  /** the variant's spec text; empty shows "默认规格" */
+  /** the variant's text (规格); empty shows "默认规格" */
   value?: string
   price: number | string
   number: number

@@ -51,6 +51,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
   /** the failure of the last load, null once one succeeds */
   const error = shallowRef<unknown>(null)
   let generation = 0
+  // the load that failed, for retry() to repeat as it was
+  let failed: { at: number; replace: boolean } | null = null
 
   function ended(received: T[], all: T[], t: number | undefined): boolean {
     if (typeof stop === 'function') return stop(received, all, t)
@@ -79,6 +81,7 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     } catch (e) {
       if (mine !== generation) return
       error.value = e
+      failed = { at, replace }
       state.value = 'error'
     }
   }
@@ -105,8 +108,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
 
   /** after a failure: the page that failed, again */
   function retry(): Promise<void> {
-    if (state.value !== 'error') return Promise.resolve()
-    return load(page.value + 1, page.value === 0)
+    if (state.value !== 'error' || !failed) return Promise.resolve()
+    return load(failed.at, failed.replace)
   }
 
   if (options.reachBottom !== false) onReachBottom(() => void loadMore())

@@ -55,3 +55,9 @@ export function webCopyUrl(route: string): string {
 const terminalSetting = Number(text(env.VITE_TERMINAL))
 /** Layout code of operator-composed pages for this app. */
 export const TERMINAL: number = text(env.VITE_TERMINAL) && Number.isFinite(terminalSetting) ? terminalSetting : 1
+
+/** The operator's mini program (original id "gh_…"), the target of the guide's share card. */
+export const MINI_PROGRAM_ID: string = text(env.VITE_MINI_PROGRAM_ID) || 'gh_7a3c5e9b2d41'
+
+/** The loan section's customer-service number. */
+export const LOAN_SERVICE_PHONE: string = text(env.VITE_LOAN_SERVICE_PHONE) || '400-830-6688'

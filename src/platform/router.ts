@@ -55,6 +55,8 @@ function loadPageTable() {
 
 /** The code of a route's page; null for a route without a page file. Rejects when it cannot be fetched. */
 export function loadPage(route: string): Promise<{ default: Component } | null> {
+  // the build's inline script knows every file a page needs and asks them in parallel
+  ;(window as Window & { __pagePreload?: (route: string) => void }).__pagePreload?.(route)
   return loadPageTable().then((table) => {
     const load = table.pageLoader(route)
     return load ? load() : null

@@ -166,6 +166,20 @@ describe('the inline preload script', () => {
   it('asks nothing for a page that has no code yet', () => {
     expect(run('#/pages/notBuilt?id=1')).toEqual([])
   })
+
+  it('leaves its asker to the shell, which asks each file of a later page once', () => {
+    run('#/pages/login')
+    const ask = (window as Window & { __pagePreload?: (route: string) => void }).__pagePreload
+    expect(ask).toBeTypeOf('function')
+    const added = (route: string) => {
+      const before = new Set(document.head.querySelectorAll('link'))
+      ask!(route)
+      return [...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))
+    }
+    expect(added('/pages/guide')).toEqual(['./assets/guide.css', './assets/guide.js'])
+    expect(added('/pages/guide')).toEqual([])
+    expect(added('/pages/login')).toEqual([])
+  })
 })
 
 describe("the platform's index", () => {
@@ -242,6 +256,11 @@ describe('a production build', () => {
     expect(report.chunks.find((c) => c.isEntry)!.dynamicImports).toContain(table[0].file)
     const m = preloadManifest(report.chunks)
     for (const list of Object.values(m.routes)) expect(list.map((i) => m.files[i])).toContain(table[0].file)
+    // the table lists only the pages' styles: their scripts are the inline script's to ask
+    const listed = readFileSync(join(out, table[0].file), 'utf8').match(/m\.f=\[([^\]]*)\]/)?.[1] ?? ''
+    expect(listed).toMatch(/\.css"/)
+    expect(listed).not.toMatch(/\.js"/)
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('window.__pagePreload=p')
   })
 
   it("keeps the uploader's preview out of the pages with an uploader, behind a tap", () => {

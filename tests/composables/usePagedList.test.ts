@@ -106,3 +106,19 @@ describe('usePagedList', () => {
     expect(list.isEmpty.value).toBe(true)
   })
 })
+
+describe('usePagedList: a failed refresh', () => {
+  it('is repeated by retry as a refresh, not as the next page', async () => {
+    const fetch = vi.fn<Fetch>()
+      .mockResolvedValueOnce({ list: [1, 2, 3], total: 6 })
+      .mockRejectedValueOnce(new Error('lost'))
+      .mockResolvedValueOnce({ list: [7, 8, 9], total: 6 })
+    const { list } = await host(fetch)
+    await list.reload()
+    await list.reload()
+    expect([list.state.value, list.items.value]).toEqual(['error', [1, 2, 3]])
+    await list.retry()
+    expect(vi.mocked(fetch).mock.calls.at(-1)).toEqual([1, 3])
+    expect(list.items.value).toEqual([7, 8, 9])
+  })
+})

@@ -4,6 +4,7 @@ import orderList from '@/pages_category_page1/orderModule/index.vue'
 import { getStorageSync, hideLoading, setStorageSync, showLoading, showModal, showToast } from '@/platform'
 import { PLATFORM_PREFIX } from '@/platform/storage'
 import { stack } from '@/platform/router'
+import type { PageEntry } from '@/platform/stack'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { orders } from '@/mocks/handlers/orders'
@@ -34,6 +35,11 @@ const tab = (w: VueWrapper, label: string) => w.findAll('[role=tab]').find((t) =
 const button = (w: VueWrapper, orderId: number, text: string) =>
   w.find(`[data-order-id="${orderId}"]`).findAll('button').find((b) => b.text() === text)!
 const open = (query = '') => openPage(orderList, LIST + query, [USER_TAB])
+/** the user scrolls to the end of the page */
+const toBottom = (entry: PageEntry) => {
+  stack.fire(entry, 'pageScroll', { scrollTop: 900 })
+  stack.fire(entry, 'reachBottom')
+}
 
 /** until `done` holds, without moving a fake clock */
 async function until(done: () => boolean) {
@@ -127,15 +133,23 @@ describe('order list: fetching', () => {
   it('pages at the bottom and stops once it holds total: "没有更多数据" and nothing sent', async () => {
     const { wrapper, entry } = await open()
     const total = orders().length
-    stack.fire(entry, 'reachBottom')
+    toBottom(entry)
     await flushPromises()
     expect(listCalls().at(-1)).toMatchObject({ page: '2' })
     expect(cards(wrapper)).toHaveLength(total)
     const sent = listCalls().length
-    stack.fire(entry, 'reachBottom')
+    toBottom(entry)
     await flushPromises()
     expect(listCalls()).toHaveLength(sent)
     expect(titles()).toEqual(['没有更多数据'])
+  })
+
+  it('a list that fits the screen says nothing when a shrinking page reports its end', async () => {
+    const { entry } = await open('?type=1')
+    stack.fire(entry, 'reachBottom')
+    await flushPromises()
+    expect(titles()).toEqual([])
+    expect(listCalls()).toHaveLength(1)
   })
 
   it('a reply without orders ends the list quietly; another tab pages again', async () => {
@@ -144,14 +158,14 @@ describe('order list: fetching', () => {
     await tab(wrapper, '待收货').trigger('click')
     await flushPromises()
     const sent = listCalls().length
-    stack.fire(entry, 'reachBottom')
+    toBottom(entry)
     await flushPromises()
     expect(listCalls()).toHaveLength(sent)
     expect(titles()).toEqual([])
     standIn.clearFault('FindOrderList')
     await tab(wrapper, '全部').trigger('click')
     await flushPromises()
-    stack.fire(entry, 'reachBottom')
+    toBottom(entry)
     await flushPromises()
     expect(listCalls().at(-1)).toMatchObject({ state: '', page: '2' })
     expect(cards(wrapper).length).toBeGreaterThan(20)
@@ -160,12 +174,12 @@ describe('order list: fetching', () => {
   it('a next page that failed keeps the cards and is asked again at the bottom', async () => {
     const { wrapper, entry } = await open()
     standIn.inject('FindOrderList', { network: true })
-    stack.fire(entry, 'reachBottom')
+    toBottom(entry)
     await flushPromises()
     await vi.waitFor(() => expect(hideLoading).toHaveBeenCalledTimes(2))
     expect(cards(wrapper)).toHaveLength(20)
     standIn.clearFault('FindOrderList')
-    stack.fire(entry, 'reachBottom')
+    toBottom(entry)
     await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(orders().length))
     expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '2'])
   })

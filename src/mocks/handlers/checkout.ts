@@ -4,7 +4,7 @@ import { addLog } from '../control'
 import { defineSlice, nextId, now, randomToken } from '../store'
 import { findSku } from '../fixtures/cart'
 import type { SkuInfo } from '../fixtures/cart'
-import { deliveryOf, GROUP_WINDOW_MS, rateCouponCover } from '../fixtures/checkout'
+import { deliveryOf, rateCouponCover } from '../fixtures/checkout'
 import { isPast, platformCoupons, shopCoupons } from '../fixtures/campaigns'
 import type { PlatformCouponFixture, ShopCouponFixture } from '../fixtures/campaigns'
 import { shops as shopFixtures } from '../fixtures/shops'
@@ -12,7 +12,7 @@ import { cents } from '../fixtures/orders'
 import { couponClaims } from './campaign'
 import { removeFromCart } from './cart'
 import { addressForm, defaultAddressOf, findAddress } from './address'
-import { createOrder, findOrder, markPaid, orders } from './orders'
+import { createOrder, findOrder, GROUP_WINDOW_MS, markPaid, orders } from './orders'
 import type { StandInOrder } from './orders'
 import { collages, collageTimeLeft } from './product'
 import { detailOfProduct, detailsAnchor } from '../fixtures/productDetails'
@@ -173,8 +173,8 @@ function enterGroup(o: StandInOrder) {
   if (!user || !first) return
   let c = collages().find((x) => x.collageId === o.collageId)
   if (!c) {
-    const groupNumber = detailOfProduct(first.productId)?.groupWork?.groupNumber ?? 2
-    c = { collageId: o.collageId, productId: first.productId, skuId: first.skuId, shopId: o.shopId, shopGroupWorkId: 0, person: groupNumber, members: [], closeIn: Date.now() - detailsAnchor + GROUP_WINDOW_MS }
+    const work = detailOfProduct(first.productId)?.groupWork
+    c = { collageId: o.collageId, productId: first.productId, skuId: first.skuId, shopId: o.shopId, shopGroupWorkId: work?.id ?? 0, person: work?.groupNumber ?? 2, members: [], closeIn: Date.now() - detailsAnchor + GROUP_WINDOW_MS }
     collages().push(c)
   }
   if (!c.members.some((m) => m.buyerUserId === user.buyerUserId)) c.members.push({ buyerUserId: user.buyerUserId, name: user.name, headImage: user.headImage, orderId: o.orderId })

@@ -8,8 +8,10 @@ import { cartHandlers } from './cart'
 import { checkoutHandlers } from './checkout'
 import { categoryHandlers } from './category'
 import { crmHandlers } from './crm'
+import { decorationHandlers } from './decoration'
 import { dictHandlers } from './dict'
 import { goodsHandlers } from './goods'
+import { guideHandlers } from './guide'
 import { orderHandlers } from './orders'
 import { pictureHandlers } from './pictures'
 import { productHandlers } from './product'
@@ -19,8 +21,11 @@ import { shopHandlers } from './shop'
 import { storeHandlers } from './store'
 import { uploadHandlers } from './upload'
 import { userHandlers } from './user'
+import { walletHandlers } from './wallet'
+import { distributionHandlers } from './distribution'
+import { zoneHandlers } from './zone'
 
 // Every route of the stand-in, one list per domain.
 export function handlers(): HttpHandler[] {
-  return [...accountHandlers, ...crmHandlers, ...dictHandlers, ...shopHandlers, ...storeHandlers, ...campaignHandlers, ...categoryHandlers, ...canvasHandlers, ...goodsHandlers, ...productHandlers, ...questionHandlers, ...reviewHandlers, ...cartHandlers, ...checkoutHandlers, ...addressHandlers, ...orderHandlers, ...afterSaleHandlers, ...userHandlers(), ...uploadHandlers(), ...pictureHandlers()]
+  return [...accountHandlers, ...crmHandlers, ...dictHandlers, ...shopHandlers, ...decorationHandlers, ...guideHandlers, ...storeHandlers, ...campaignHandlers, ...categoryHandlers, ...canvasHandlers, ...goodsHandlers, ...productHandlers, ...questionHandlers, ...reviewHandlers, ...cartHandlers, ...checkoutHandlers, ...addressHandlers, ...orderHandlers, ...afterSaleHandlers, ...userHandlers(), ...walletHandlers, ...distributionHandlers, ...zoneHandlers, ...uploadHandlers(), ...pictureHandlers()]
 }

@@ -1,0 +1,358 @@
+// Lighthouse mobile (simulated throttling) on the home tab, goods details and
+// the cart of a production build, against the budgets: performance ≥ 95,
+// LCP ≤ 1.8 s, CLS 0. Prints score, LCP, CLS and TBT per page (the median run
+// by score), says why a page misses, and fails when one does.
+//
+// A production build carries no stand-in, so the build names service bases on
+// a local server of its own origin that answers from the stand-in's handlers,
+// run in node through Vite (for the `@/` alias). The app is served under /h5/
+// as the operator serves it: gzip, hashed assets cached for a year. The browser
+// is the system's Chromium (CHROME_PATH, else `chromium` on PATH); nothing is
+// downloaded. The cart is measured signed in: the session is put into
+// localStorage before the run, and Lighthouse keeps storage (the browser is
+// new for every run, so its cache is empty all the same).
+//
+// PERF_RUNS: runs per page (default 3). PERF_DIST: build folder (default a
+// fresh one under the system's temp folder). PERF_OUT: a folder to keep each
+// run's Lighthouse report in.
+import { createServer } from 'node:http'
+import { execSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join, resolve } from 'node:path'
+import { createRequire } from 'node:module'
+import { gzipSync } from 'node:zlib'
+import { build, createServer as createViteServer } from 'vite'
+import { getResponse } from 'msw'
+import lighthouse from 'lighthouse'
+
+const root = resolve(import.meta.dirname, '..')
+const BASE_PATH = '/h5/'
+export const BUDGET = { score: 0.95, lcp: 1800, cls: 0 }
+
+const DEMO_USER = { type: 2, userName: '13800138000', password: 'abc12345' }
+// the product the goods details page opens: the first of the catalogue, its shop and variant
+export const PAGES = [
+  { name: 'home tab', route: '/pages/tabbar/index/index' },
+  { name: 'goods details', route: '/pages_category_page1/goodsModule/goodsDetails?productId=1001&skuId=2001&shopId=101' },
+  { name: 'cart', route: '/pages/tabbar/cart/index', signedIn: true },
+]
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
+}
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim()
+  } catch {
+    throw new Error('no chromium on PATH (install Debian\'s chromium or set CHROME_PATH)')
+  }
+}
+
+const readBody = (req) =>
+  new Promise((ok, fail) => {
+    const parts = []
+    req.on('data', (c) => parts.push(c))
+    req.on('end', () => ok(Buffer.concat(parts)))
+    req.on('error', fail)
+  })
+
+/** Sends a body, gzipped when the client takes it and the type is text, as a host would. */
+function send(req, res, status, headers, body) {
+  const type = headers['content-type'] ?? ''
+  if (body.length > 256 && COMPRESSIBLE.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    body = gzipSync(body)
+    headers = { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' }
+  }
+  res.writeHead(status, { ...headers, 'content-length': body.length })
+  res.end(req.method === 'HEAD' ? undefined : body)
+}
+
+/**
+ * The two origins: the app (the build under /h5/, and the stand-in's pictures,
+ * which the fixtures name relative to the app) and the service, which answers
+ * the app across origins as a service host does. `replies` collects every
+ * service reply's code, so a run that drew an error page is not taken for a
+ * measurement.
+ */
+async function startServers() {
+  const state = { dist: '', handlers: null, replies: [] }
+
+  async function stub(req, origin) {
+    const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req)
+    const headers = Object.entries(req.headers).filter(([k]) => typeof k === 'string' && !k.startsWith(':'))
+    return getResponse(state.handlers, new Request(origin + req.url, { method: req.method, headers, body }))
+  }
+
+  async function relay(req, res, reply, extra = {}) {
+    const headers = { ...Object.fromEntries(reply.headers), ...extra }
+    delete headers['content-length']
+    const body = Buffer.from(await reply.arrayBuffer())
+    if (/json/.test(headers['content-type'] ?? '')) {
+      let code
+      try {
+        code = JSON.parse(body.toString('utf8')).code
+      } catch {
+        code = 'unreadable'
+      }
+      state.replies.push({ url: req.url, status: reply.status, code: String(code) })
+    }
+    send(req, res, reply.status, headers, body)
+  }
+
+  const files = new Map()
+  function serveFile(req, res, rel) {
+    const file = resolve(state.dist, rel)
+    if (!file.startsWith(state.dist)) return send(req, res, 403, {}, Buffer.from('forbidden'))
+    let path = file
+    try {
+      if (statSync(file).isDirectory()) path = join(file, 'index.html')
+      if (!files.has(path)) files.set(path, readFileSync(path))
+    } catch {
+      return send(req, res, 404, { 'content-type': 'text/plain' }, Buffer.from('not found'))
+    }
+    // hashed file names change with their content; the page itself is checked on every visit
+    const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600'
+    send(req, res, 200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': cache }, files.get(path))
+  }
+
+  const app = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url, 'http://x')
+      // a page of the app's origin without the app, where the run puts localStorage
+      if (url.pathname === '/perf-seed') return send(req, res, 200, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from('<!doctype html><title>seed</title>'))
+      if (!url.pathname.startsWith(BASE_PATH)) {
+        res.writeHead(302, { location: BASE_PATH })
+        return res.end()
+      }
+      const reply = await stub(req, appServer.origin)
+      if (reply) return relay(req, res, reply)
+      serveFile(req, res, decodeURIComponent(url.pathname.slice(BASE_PATH.length)) || 'index.html')
+    } catch (e) {
+      send(req, res, 500, { 'content-type': 'text/plain' }, Buffer.from(String(e)))
+    }
+  })
+
+  const service = createServer(async (req, res) => {
+    const cors = {
+      'access-control-allow-origin': req.headers.origin ?? '*',
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+      'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+      'access-control-max-age': '86400',
+      vary: 'Origin',
+    }
+    try {
+      if (req.method === 'OPTIONS') return send(req, res, 204, cors, Buffer.alloc(0))
+      const reply = await stub(req, serviceServer.origin)
+      if (reply) return relay(req, res, reply, cors)
+      state.replies.push({ url: req.url, status: 404, code: 'unhandled' })
+      send(req, res, 404, { ...cors, 'content-type': 'text/plain' }, Buffer.from('not found'))
+    } catch (e) {
+      send(req, res, 500, { ...cors, 'content-type': 'text/plain' }, Buffer.from(String(e)))
+    }
+  })
+
+  const listen = (server) =>
+    new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
+  const appServer = await listen(app)
+  const serviceServer = await listen(service)
+  return {
+    state,
+    appUrl: appServer.origin + BASE_PATH,
+    appOrigin: appServer.origin,
+    serviceOrigin: serviceServer.origin,
+    close: () => Promise.all([app, service].map((s) => new Promise((ok) => s.close(ok)))),
+  }
+}
+
+/** The stand-in's routes in node, on the bases the build names (read from the same VITE_* settings). */
+async function loadStandIn() {
+  const vite = await createViteServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  const store = await vite.ssrLoadModule('/src/mocks/store.ts')
+  store.enablePersistence(false)
+  const { handlers } = await vite.ssrLoadModule('/src/mocks/handlers/index.ts')
+  const { fallbacks } = await vite.ssrLoadModule('/src/mocks/route.ts')
+  return { handlers: [...handlers(), ...fallbacks()], close: () => vite.close() }
+}
+
+async function signIn(serviceBase) {
+  const res = await fetch(serviceBase + '/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_USER) })
+  const reply = await res.json()
+  if (String(reply.code) !== '200' || !reply.data?.token) throw new Error('the stand-in refused the demo sign-in: ' + JSON.stringify(reply))
+  return reply.data
+}
+
+async function launch() {
+  const require = createRequire(import.meta.resolve('lighthouse'))
+  const puppeteer = (await import(require.resolve('puppeteer-core'))).default
+  return puppeteer.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--mute-audio'],
+  })
+}
+
+/** One Lighthouse run on a fresh browser, with `storage` put into the app origin's localStorage first. */
+async function runOnce(servers, url, storage) {
+  const browser = await launch()
+  try {
+    const page = await browser.newPage()
+    await page.goto(servers.appOrigin + '/perf-seed')
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    }, Object.entries(storage))
+    servers.state.replies = []
+    const result = await lighthouse(url, { logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page)
+    if (!result) throw new Error('Lighthouse returned no result for ' + url)
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`)
+    return { lhr: result.lhr, report: result.report, replies: servers.state.replies }
+  } finally {
+    await browser.close()
+  }
+}
+
+const audit = (lhr, id) => lhr.audits[id] ?? {}
+const num = (lhr, id) => audit(lhr, id).numericValue
+
+export function summary(lhr) {
+  return {
+    score: lhr.categories.performance.score,
+    lcp: num(lhr, 'largest-contentful-paint'),
+    cls: num(lhr, 'cumulative-layout-shift'),
+    tbt: num(lhr, 'total-blocking-time'),
+    fcp: num(lhr, 'first-contentful-paint'),
+    si: num(lhr, 'speed-index'),
+  }
+}
+
+/** The run in the middle by score (LCP breaks ties), as Lighthouse advises for noisy runs. */
+export function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.m.score - b.m.score || b.m.lcp - a.m.lcp)
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
+export function failures(name, m) {
+  const out = []
+  if (m.score < BUDGET.score) out.push(`${name}: performance ${Math.round(m.score * 100)} is under ${BUDGET.score * 100}`)
+  if (m.lcp > BUDGET.lcp) out.push(`${name}: LCP ${(m.lcp / 1000).toFixed(2)} s is over ${BUDGET.lcp / 1000} s`)
+  if (m.cls > BUDGET.cls) out.push(`${name}: CLS ${m.cls.toFixed(3)} is over ${BUDGET.cls}`)
+  return out
+}
+
+/** Service replies other than success: the page drew an error or a sign-in prompt, not itself. */
+function badReplies(replies) {
+  return replies.filter((r) => r.code !== '200')
+}
+
+const snippet = (item) => (item?.node?.snippet ?? item?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 160)
+
+/** Why a page is slow or shifts: its LCP element and phases, what blocks rendering, what moved. */
+function explain(lhr) {
+  const lines = []
+  const lcpEl = audit(lhr, 'largest-contentful-paint-element').details
+  const tables = lcpEl?.type === 'list' ? lcpEl.items : lcpEl ? [lcpEl] : []
+  const node = tables[0]?.items?.[0]
+  if (node) lines.push(`LCP element: ${snippet(node)}`)
+  const phases = tables[1]?.items
+  if (phases) lines.push('LCP phases: ' + phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', '))
+  const lcpReq = lhr.audits['network-requests']?.details?.items?.find((r) => r.url === lhr.audits['prioritize-lcp-image']?.details?.debugData?.initiatorPath?.[0]?.url)
+  if (lcpReq) lines.push(`LCP picture: ${lcpReq.url.slice(0, 120)}`)
+  for (const id of ['render-blocking-resources', 'prioritize-lcp-image', 'lcp-lazy-loaded', 'unsized-images', 'layout-shifts', 'uses-rel-preconnect', 'bootup-time', 'long-tasks']) {
+    const a = audit(lhr, id)
+    const items = a.details?.items ?? []
+    if (a.score === null || a.score === undefined || (a.score >= 0.9 && id !== 'layout-shifts') || !items.length) continue
+    lines.push(`${a.title}${a.displayValue ? ' (' + a.displayValue + ')' : ''}:`)
+    for (const it of items.slice(0, 6)) {
+      const what = it.url ?? snippet(it) ?? ''
+      const extra = [it.wastedMs && `${Math.round(it.wastedMs)} ms`, it.score !== undefined && `shift ${Number(it.score).toFixed(3)}`, it.duration && `${Math.round(it.duration)} ms`].filter(Boolean).join(', ')
+      lines.push(`    ${String(what).slice(0, 140)}${extra ? '  ' + extra : ''}`)
+    }
+  }
+  const requests = audit(lhr, 'network-requests').details?.items ?? []
+  const critical = requests.filter((r) => r.networkEndTime <= num(lhr, 'largest-contentful-paint-element') || true).length
+  lines.push(`requests: ${critical}, transferred ${(requests.reduce((n, r) => n + (r.transferSize ?? 0), 0) / 1024).toFixed(1)} KB`)
+  return lines
+}
+
+const fmt = (m) =>
+  `perf ${String(Math.round(m.score * 100)).padStart(3)}  LCP ${(m.lcp / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}  TBT ${String(Math.round(m.tbt)).padStart(4)} ms  (FCP ${(m.fcp / 1000).toFixed(2)} s, SI ${(m.si / 1000).toFixed(2)} s)`
+
+async function main() {
+  const runs = Math.max(1, Number(process.env.PERF_RUNS) || 3)
+  const dist = resolve(process.env.PERF_DIST || mkdtempSync(join(tmpdir(), 'perf-dist-')))
+  const out = process.env.PERF_OUT ? resolve(process.env.PERF_OUT) : ''
+  if (out) mkdirSync(out, { recursive: true })
+
+  const servers = await startServers()
+  const bases = { VITE_DOMAIN_PREFIX: '/mall', VITE_ADMIN_BASE: '/admin', VITE_CRM_BASE: '/crm' }
+  for (const [k, path] of Object.entries(bases)) process.env[k] = servers.serviceOrigin + path
+  let standIn
+  const bad = []
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+    servers.state.dist = dist
+    standIn = await loadStandIn()
+    servers.state.handlers = standIn.handlers
+    const session = await signIn(process.env.VITE_DOMAIN_PREFIX)
+    console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score`)
+    console.log(`build ${dist}, served at ${servers.appUrl}, service at ${servers.serviceOrigin}`)
+
+    for (const p of PAGES) {
+      const storage = { '__tovami_platform__:privacyAccepted': '1' }
+      if (p.signedIn) Object.assign(storage, { storage_key: JSON.stringify(session), userInfo: JSON.stringify(session) })
+      const url = servers.appUrl + '#' + p.route
+      const done = []
+      for (let i = 0; i < runs; i++) {
+        const r = await runOnce(servers, url, storage)
+        done.push({ ...r, m: summary(r.lhr) })
+        if (out) writeFileSync(join(out, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
+      }
+      const mid = medianRun(done)
+      const range = (k, f) => `${f(Math.min(...done.map((d) => d.m[k])))}–${f(Math.max(...done.map((d) => d.m[k])))}`
+      console.log(`\n${p.name.padEnd(14)} ${fmt(mid.m)}`)
+      if (runs > 1) console.log(`${''.padEnd(14)} runs: perf ${range('score', (v) => Math.round(v * 100))}, LCP ${range('lcp', (v) => (v / 1000).toFixed(2))} s, CLS ${range('cls', (v) => v.toFixed(3))}, TBT ${range('tbt', Math.round)} ms`)
+      const errors = badReplies(mid.replies)
+      const missed = failures(p.name, mid.m)
+      for (const e of errors) missed.push(`${p.name}: the service answered ${e.code} (HTTP ${e.status}) to ${e.url}: the run measured an error page`)
+      const why = explain(mid.lhr)
+      for (const line of missed.length || process.env.PERF_VERBOSE ? why : why.slice(0, 1)) console.log('  ' + line)
+      bad.push(...missed)
+    }
+  } finally {
+    await standIn?.close()
+    await servers.close()
+    if (!process.env.PERF_DIST) rmSync(dist, { recursive: true, force: true })
+  }
+  if (bad.length) {
+    console.error('')
+    for (const line of bad) console.error('perf check failed: ' + line)
+    process.exit(1)
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  main().catch((e) => {
+    console.error(e)
+    process.exit(1)
+  })
+}
