@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { iconFontFile, firstPageInParallel, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { iconFontFile, firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
 import { entryPath } from './src/pages.js'
 
 // A build with real service bases ships without the stand-in's worker file.
@@ -42,6 +42,7 @@ export default defineConfig({
       // the page table is imported lazily by the shell, and needed by every first page
       withEveryPage: [fileURLToPath(new URL('./src/pageRegistry.ts', import.meta.url))],
     }),
+    preconnectServices(),
     dropStandInWorker(),
   ],
   resolve: {
@@ -73,10 +74,17 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      // The platform's index only re-exports: importers link straight to the
-      // module that defines what they use, so the entry (which imports the
-      // index) carries no adapter that only pages use.
-      treeshake: { manualPureFunctions: ['defineComponent'], moduleSideEffects: [{ test: /[\\/]src[\\/]platform[\\/]index\.ts$/, sideEffects: false }] },
+      treeshake: {
+        // Defining a component does nothing until it is used: the kit's modules
+        // define components next to the keys other components import (the
+        // picker takes its group's key, the group draws tabs and swipes), and
+        // an unused definition no longer drags its imports into a page.
+        manualPureFunctions: ['defineComponent'],
+        // The platform's index only re-exports: importers link straight to the
+        // module that defines what they use, so the entry (which imports the
+        // index) carries no adapter that only pages use.
+        moduleSideEffects: [{ test: /[\\/]src[\\/]platform[\\/]index\.ts$/, sideEffects: false }],
+      },
     },
   },
   test: {

@@ -295,3 +295,38 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
     },
   ]
 }
+
+const SERVICE_SETTINGS = ['VITE_DOMAIN_PREFIX', 'VITE_ADMIN_BASE', 'VITE_CRM_BASE']
+
+/** The origins of the absolute service bases among the settings; a relative base is the page's own origin. */
+export function serviceOrigins(env: Record<string, string | undefined>): string[] {
+  const origins = new Set<string>()
+  for (const k of SERVICE_SETTINGS) {
+    const value = env[k]?.trim()
+    if (!value) continue
+    try {
+      const url = new URL(value)
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin)
+    } catch {
+      /* relative */
+    }
+  }
+  return [...origins]
+}
+
+/**
+ * The first page's service calls go to another origin: its connection (and
+ * TLS handshake) is opened while the entry loads instead of after it has run.
+ * `crossorigin`: the calls send no credentials, and take that pool's connection.
+ */
+export function preconnectServices(): Plugin {
+  let origins: string[] = []
+  return {
+    name: 'preconnect-services',
+    apply: 'build',
+    configResolved(c) {
+      origins = serviceOrigins(c.env)
+    },
+    transformIndexHtml: () => origins.map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head' as const })),
+  }
+}

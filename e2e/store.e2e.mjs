@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash, calls } from './waits.mjs'
+import { toast, atRoute, openHash, calls, callCount } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -70,6 +70,8 @@ test('a promoter link opened signed out: the promoter waits, and a password sign
   // the same link signed in binds at once and stays on the shop
   await openHash(app, `${STORE}?storeId=104&salesId=5201`)
   await atRoute(app, STORE)
+  // the first bind's toast may still be showing: wait for the call itself
+  await callCount(app, 'BindSalesCustomer', 2)
   await toast(app, '绑定成功')
   assert.equal((await calls(app, 'BindSalesCustomer')).length, 2)
   assert.equal(await app.route(), STORE)

@@ -16,3 +16,11 @@ export const openHash = (app, hash) => app.page.evaluate((h) => (location.hash =
 
 /** the stand-in's log entries of one call */
 export const calls = async (app, name) => (await app.standInLog()).filter((e) => e.name === name)
+
+/** until the stand-in has answered this call `count` times in all */
+export const callCount = (app, name, count) =>
+  app.page.waitForFunction(
+    ([n, c]) => (window.__standIn ? window.__standIn.log().filter((e) => e.name === n).length : 0) >= c,
+    [name, count],
+    { timeout: 5000 },
+  )

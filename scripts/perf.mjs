@@ -1,25 +1,29 @@
 // Lighthouse mobile (simulated throttling) on the home tab, goods details and
 // the cart of a production build, against the budgets: performance ≥ 95,
-// LCP ≤ 1.8 s, CLS 0. Prints score, LCP, CLS and TBT per page (the median run
-// by score), says why a page misses, and fails when one does.
+// LCP ≤ 1.8 s, CLS 0 (in every run). Prints score, LCP, CLS and TBT per page
+// (the median run by score), says why a page misses, and fails when one does.
 //
 // A production build carries no stand-in, so the build names service bases on
-// a local server of its own origin that answers from the stand-in's handlers,
-// run in node through Vite (for the `@/` alias). The app is served under /h5/
-// as the operator serves it: gzip, hashed assets cached for a year. The browser
-// is the system's Chromium (CHROME_PATH, else `chromium` on PATH); nothing is
+// a local host that answers them from the stand-in's handlers, run in node
+// through Vite (for the `@/` alias), and serves the build under /h5/ as a real
+// host does: HTTP/2 over TLS (with a certificate openssl makes for the run;
+// over HTTP/1.1 Lighthouse would model six connections an origin, which no
+// production host has), gzip, hashed assets cached for a year. The browser is
+// the system's Chromium (CHROME_PATH, else `chromium` on PATH); nothing is
 // downloaded. The cart is measured signed in: the session is put into
-// localStorage before the run, and Lighthouse keeps storage (the browser is
+// localStorage before the run and Lighthouse keeps storage (the browser is
 // new for every run, so its cache is empty all the same).
 //
-// PERF_RUNS: runs per page (default 3). PERF_DIST: build folder (default a
-// fresh one under the system's temp folder). PERF_OUT: a folder to keep each
-// run's Lighthouse report in.
-import { createServer } from 'node:http'
+// PERF_RUNS: runs per page (default 3). PERF_CROSS_ORIGIN=1: the service on
+// an origin of its own, as a separate service host. PERF_DIST: the build
+// folder (default a fresh one in the system's temp folder). PERF_OUT: a
+// folder to keep each run's Lighthouse report in. PERF_VERBOSE=1: the
+// reasons also for the pages within budget.
+import { createSecureServer } from 'node:http2'
 import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import { gzipSync } from 'node:zlib'
 import { build, createServer as createViteServer } from 'vite'
@@ -28,6 +32,8 @@ import lighthouse from 'lighthouse'
 
 const root = resolve(import.meta.dirname, '..')
 const BASE_PATH = '/h5/'
+// where the service's bases sit on the host
+const SERVICE_PATH = '/api/'
 export const BUDGET = { score: 0.95, lcp: 1800, cls: 0 }
 
 const DEMO_USER = { type: 2, userName: '13800138000', password: 'abc12345' }
@@ -82,22 +88,24 @@ function send(req, res, status, headers, body) {
 }
 
 /**
- * The two origins: the app (the build under /h5/, and the stand-in's pictures,
- * which the fixtures name relative to the app) and the service, which answers
- * the app across origins as a service host does. `replies` collects every
- * service reply's code, so a run that drew an error page is not taken for a
+ * The host: the build under /h5/, the stand-in's pictures (which the fixtures
+ * name relative to the app) and the service under /api/, all of one origin;
+ * with `crossOrigin` the service has an origin of its own and answers across
+ * origins, as a separate service host does. `replies` collects every service
+ * reply's code, so that a run which drew an error page is not taken for a
  * measurement.
  */
-async function startServers() {
+async function startServers({ crossOrigin = false } = {}) {
   const state = { dist: '', handlers: null, replies: [] }
+  const tls = certificate()
 
   async function stub(req, origin) {
     const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req)
-    const headers = Object.entries(req.headers).filter(([k]) => typeof k === 'string' && !k.startsWith(':'))
+    const headers = Object.entries(req.headers).filter(([k]) => !k.startsWith(':'))
     return getResponse(state.handlers, new Request(origin + req.url, { method: req.method, headers, body }))
   }
 
-  async function relay(req, res, reply, extra = {}) {
+  async function relay(req, res, reply, extra) {
     const headers = { ...Object.fromEntries(reply.headers), ...extra }
     delete headers['content-length']
     const body = Buffer.from(await reply.arrayBuffer())
@@ -129,52 +137,71 @@ async function startServers() {
     send(req, res, 200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': cache }, files.get(path))
   }
 
-  const app = createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url, 'http://x')
-      // a page of the app's origin without the app, where the run puts localStorage
-      if (url.pathname === '/perf-seed') return send(req, res, 200, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from('<!doctype html><title>seed</title>'))
-      if (!url.pathname.startsWith(BASE_PATH)) {
-        res.writeHead(302, { location: BASE_PATH })
-        return res.end()
-      }
-      const reply = await stub(req, appServer.origin)
-      if (reply) return relay(req, res, reply)
-      serveFile(req, res, decodeURIComponent(url.pathname.slice(BASE_PATH.length)) || 'index.html')
-    } catch (e) {
-      send(req, res, 500, { 'content-type': 'text/plain' }, Buffer.from(String(e)))
+  const serve = (handle) =>
+    new Promise((ok) => {
+      const server = createSecureServer({ ...tls, allowHTTP1: true }, async (req, res) => {
+        try {
+          await handle(req, res, `https://127.0.0.1:${server.address().port}`)
+        } catch (e) {
+          send(req, res, 500, { 'content-type': 'text/plain' }, Buffer.from(String(e)))
+        }
+      })
+      server.listen(0, '127.0.0.1', () => ok({ server, origin: `https://127.0.0.1:${server.address().port}` }))
+    })
+
+  async function service(req, res, origin, extra = {}) {
+    const reply = await stub(req, origin)
+    if (reply) return relay(req, res, reply, extra)
+    state.replies.push({ url: req.url, status: 404, code: 'unhandled' })
+    send(req, res, 404, { ...extra, 'content-type': 'text/plain' }, Buffer.from('not found'))
+  }
+
+  const app = await serve(async (req, res, origin) => {
+    const url = new URL(req.url, origin)
+    if (!crossOrigin && url.pathname.startsWith(SERVICE_PATH)) return service(req, res, origin)
+    // a page of the app's origin without the app, where a run puts localStorage
+    if (url.pathname === '/perf-seed') return send(req, res, 200, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from('<!doctype html><title>seed</title>'))
+    if (!url.pathname.startsWith(BASE_PATH)) {
+      res.writeHead(302, { location: BASE_PATH })
+      return res.end()
     }
+    const picture = await stub(req, origin)
+    if (picture) return relay(req, res, picture)
+    serveFile(req, res, decodeURIComponent(url.pathname.slice(BASE_PATH.length)) || 'index.html')
   })
 
-  const service = createServer(async (req, res) => {
-    const cors = {
-      'access-control-allow-origin': req.headers.origin ?? '*',
-      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-      'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
-      'access-control-max-age': '86400',
-      vary: 'Origin',
-    }
-    try {
-      if (req.method === 'OPTIONS') return send(req, res, 204, cors, Buffer.alloc(0))
-      const reply = await stub(req, serviceServer.origin)
-      if (reply) return relay(req, res, reply, cors)
-      state.replies.push({ url: req.url, status: 404, code: 'unhandled' })
-      send(req, res, 404, { ...cors, 'content-type': 'text/plain' }, Buffer.from('not found'))
-    } catch (e) {
-      send(req, res, 500, { ...cors, 'content-type': 'text/plain' }, Buffer.from(String(e)))
-    }
-  })
-
-  const listen = (server) =>
-    new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
-  const appServer = await listen(app)
-  const serviceServer = await listen(service)
+  const separate = crossOrigin
+    ? await serve((req, res, origin) => {
+        const cors = {
+          'access-control-allow-origin': req.headers.origin ?? '*',
+          'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+          'access-control-max-age': '86400',
+          vary: 'Origin',
+        }
+        if (req.method === 'OPTIONS') return send(req, res, 204, cors, Buffer.alloc(0))
+        return service(req, res, origin, cors)
+      })
+    : null
   return {
     state,
-    appUrl: appServer.origin + BASE_PATH,
-    appOrigin: appServer.origin,
-    serviceOrigin: serviceServer.origin,
-    close: () => Promise.all([app, service].map((s) => new Promise((ok) => s.close(ok)))),
+    appUrl: app.origin + BASE_PATH,
+    appOrigin: app.origin,
+    serviceBase: (separate ?? app).origin + SERVICE_PATH.slice(0, -1),
+    close: () => Promise.all([app, separate].filter(Boolean).map(({ server }) => new Promise((ok) => server.close(ok)))),
+  }
+}
+
+/** A self-signed certificate for 127.0.0.1, made for this run and left nowhere. */
+function certificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'perf-tls-'))
+  try {
+    execSync(`openssl req -x509 -newkey rsa:2048 -nodes -days 1 -subj /CN=127.0.0.1 -addext subjectAltName=IP:127.0.0.1 -keyout key.pem -out cert.pem`, { cwd: dir, stdio: 'ignore' })
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }
+  } catch {
+    throw new Error('openssl is needed to serve the build over HTTPS (apt-get install openssl)')
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
 }
 
@@ -195,25 +222,28 @@ async function loadStandIn() {
   return { handlers: [...handlers(), ...fallbacks()], close: () => vite.close() }
 }
 
-async function signIn(serviceBase) {
-  const res = await fetch(serviceBase + '/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_USER) })
-  const reply = await res.json()
-  if (String(reply.code) !== '200' || !reply.data?.token) throw new Error('the stand-in refused the demo sign-in: ' + JSON.stringify(reply))
+/** The demo user's session, asked of the stand-in as the sign-in page asks it. */
+async function signIn(handlers, serviceBase) {
+  const request = new Request(serviceBase + '/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_USER) })
+  const reply = await (await getResponse(handlers, request))?.json()
+  if (String(reply?.code) !== '200' || !reply.data?.token) throw new Error('the stand-in refused the demo sign-in: ' + JSON.stringify(reply))
   return reply.data
 }
 
-async function launch() {
+export async function launch() {
   const require = createRequire(import.meta.resolve('lighthouse'))
   const puppeteer = (await import(require.resolve('puppeteer-core'))).default
   return puppeteer.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--mute-audio'],
+    // the run's own certificate
+    acceptInsecureCerts: true,
+    args: ['--ignore-certificate-errors', '--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--mute-audio'],
   })
 }
 
 /** One Lighthouse run on a fresh browser, with `storage` put into the app origin's localStorage first. */
-async function runOnce(servers, url, storage) {
+export async function runOnce(servers, url, storage) {
   const browser = await launch()
   try {
     const page = await browser.newPage()
@@ -297,33 +327,54 @@ function explain(lhr) {
 const fmt = (m) =>
   `perf ${String(Math.round(m.score * 100)).padStart(3)}  LCP ${(m.lcp / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}  TBT ${String(Math.round(m.tbt)).padStart(4)} ms  (FCP ${(m.fcp / 1000).toFixed(2)} s, SI ${(m.si / 1000).toFixed(2)} s)`
 
+/**
+ * Builds the app for the local service into `dist`, serves it, and signs the
+ * demo user in: everything a run needs. `close()` stops the servers.
+ */
+export async function prepare(dist, { crossOrigin = false } = {}) {
+  const servers = await startServers({ crossOrigin })
+  const bases = { VITE_DOMAIN_PREFIX: '/mall', VITE_ADMIN_BASE: '/admin', VITE_CRM_BASE: '/crm' }
+  for (const [k, path] of Object.entries(bases)) process.env[k] = servers.serviceBase + path
+  let standIn
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+    servers.state.dist = dist
+    standIn = await loadStandIn()
+    servers.state.handlers = standIn.handlers
+    const session = await signIn(standIn.handlers, process.env.VITE_DOMAIN_PREFIX)
+    return { ...servers, session, close: async () => (await standIn.close(), await servers.close()) }
+  } catch (e) {
+    await standIn?.close()
+    await servers.close()
+    throw e
+  }
+}
+
+/** What a page's run puts into localStorage: the privacy prompt answered, and the session where the page needs one. */
+export function storageFor(page, session) {
+  const storage = { '__tovami_platform__:privacyAccepted': '1' }
+  if (page.signedIn) Object.assign(storage, { storage_key: JSON.stringify(session), userInfo: JSON.stringify(session) })
+  return storage
+}
+
 async function main() {
   const runs = Math.max(1, Number(process.env.PERF_RUNS) || 3)
   const dist = resolve(process.env.PERF_DIST || mkdtempSync(join(tmpdir(), 'perf-dist-')))
   const out = process.env.PERF_OUT ? resolve(process.env.PERF_OUT) : ''
   if (out) mkdirSync(out, { recursive: true })
 
-  const servers = await startServers()
-  const bases = { VITE_DOMAIN_PREFIX: '/mall', VITE_ADMIN_BASE: '/admin', VITE_CRM_BASE: '/crm' }
-  for (const [k, path] of Object.entries(bases)) process.env[k] = servers.serviceOrigin + path
-  let standIn
   const bad = []
+  let servers
   try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-    servers.state.dist = dist
-    standIn = await loadStandIn()
-    servers.state.handlers = standIn.handlers
-    const session = await signIn(process.env.VITE_DOMAIN_PREFIX)
-    console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score`)
-    console.log(`build ${dist}, served at ${servers.appUrl}, service at ${servers.serviceOrigin}`)
+    servers = await prepare(dist, { crossOrigin: Boolean(process.env.PERF_CROSS_ORIGIN) })
+    const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
+    console.log(`Lighthouse ${version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score; service at ${servers.serviceBase}`)
 
     for (const p of PAGES) {
-      const storage = { '__tovami_platform__:privacyAccepted': '1' }
-      if (p.signedIn) Object.assign(storage, { storage_key: JSON.stringify(session), userInfo: JSON.stringify(session) })
       const url = servers.appUrl + '#' + p.route
       const done = []
       for (let i = 0; i < runs; i++) {
-        const r = await runOnce(servers, url, storage)
+        const r = await runOnce(servers, url, storageFor(p, servers.session))
         done.push({ ...r, m: summary(r.lhr) })
         if (out) writeFileSync(join(out, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
       }
@@ -331,16 +382,14 @@ async function main() {
       const range = (k, f) => `${f(Math.min(...done.map((d) => d.m[k])))}–${f(Math.max(...done.map((d) => d.m[k])))}`
       console.log(`\n${p.name.padEnd(14)} ${fmt(mid.m)}`)
       if (runs > 1) console.log(`${''.padEnd(14)} runs: perf ${range('score', (v) => Math.round(v * 100))}, LCP ${range('lcp', (v) => (v / 1000).toFixed(2))} s, CLS ${range('cls', (v) => v.toFixed(3))}, TBT ${range('tbt', Math.round)} ms`)
-      const errors = badReplies(mid.replies)
       const missed = failures(p.name, mid.m)
-      for (const e of errors) missed.push(`${p.name}: the service answered ${e.code} (HTTP ${e.status}) to ${e.url}: the run measured an error page`)
+      for (const e of badReplies(mid.replies)) missed.push(`${p.name}: the service answered ${e.code} (HTTP ${e.status}) to ${e.url}: the run measured an error page`)
       const why = explain(mid.lhr)
       for (const line of missed.length || process.env.PERF_VERBOSE ? why : why.slice(0, 1)) console.log('  ' + line)
       bad.push(...missed)
     }
   } finally {
-    await standIn?.close()
-    await servers.close()
+    await servers?.close()
     if (!process.env.PERF_DIST) rmSync(dist, { recursive: true, force: true })
   }
   if (bad.length) {

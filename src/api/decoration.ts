@@ -120,7 +120,8 @@ export interface NewComment {
 export interface CommentLike {
   commentId: number | string
   likeType: 1
-  likeUserId: number | string
+  /** the liker's buyerUserId; left out when no user record is stored */
+  likeUserId?: number | string
 }
 
 /**

@@ -6,7 +6,8 @@ import { ApiError } from './errors'
 // The picture upload of reviews, after-sale requests and return shipments:
 // one multipart request per picture to "/file/upload" with `folderId` -1 and
 // the sign-in token, answering the stored picture's address in `data.url`.
-// It is sent by the file uploader itself, outside the request layer.
+// The avatar goes the same way as the file alone (`bare`). It is sent by the
+// file uploader itself, outside the request layer.
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 

@@ -78,7 +78,7 @@ function maskToken(v: string | null): string {
 }
 
 // What the log keeps of a request: whether a token came along, never the token.
-function logEntry(request: Request, name: string) {
+export function logEntry(request: Request, name: string) {
   return {
     method: request.method,
     url: request.url,

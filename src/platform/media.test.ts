@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@/mocks/node'
-import { chooseImage, downloadFile, canvasToTempFilePath, saveImageToPhotosAlbum, previewImage } from './media'
+import { chooseImage, downloadFile, canvasToTempFilePath, saveImageToPhotosAlbum } from './media'
+import { previewImage } from './preview'
 import { uploadFile, toTempFilePath } from './upload'
 import { pressBack } from './router'
 

@@ -1,33 +1,11 @@
 import { networkTimeout } from '@/pages'
-import { holdBackKey } from './router'
 import { fetchWithin, readLocalFile, toTempFilePath, type TransferError } from './upload'
 
-// Pictures and files on the device: the full-screen viewer, picking from the
-// album or the camera, saving, downloading and canvas export. Local files are
-// blob: URLs (see upload.ts).
+// Pictures and files on the device: picking from the album or the camera,
+// saving, downloading and canvas export (the full-screen viewer is preview.ts).
+// Local files are blob: URLs (see upload.ts).
 
 const failure = (api: string, reason: string): TransferError => ({ errMsg: api + ':fail ' + reason })
-
-/** The full-screen picture viewer; `current` is an index or one of the urls. Closes on the back key. */
-export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
-  const urls = (o.urls ?? []).filter((u) => typeof u === 'string' && u)
-  if (!urls.length) throw failure('previewImage', 'no urls')
-  const at = typeof o.current === 'number' ? o.current : o.current ? urls.indexOf(o.current) : 0
-  // the viewer is only loaded when first opened, keeping it out of the entry
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview/function-call'),
-    import('vant/es/image-preview/style/index'),
-  ])
-  let release = () => {}
-  const viewer = showImagePreview({
-    images: urls,
-    startPosition: at >= 0 && at < urls.length ? at : 0,
-    closeOnPopstate: false,
-    showIndex: urls.length > 1,
-    onClose: () => release(),
-  })
-  release = holdBackKey(() => viewer?.close())
-}
 
 export interface ChooseImageResult {
   /** blob: URLs of the picked pictures */

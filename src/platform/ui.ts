@@ -1,4 +1,3 @@
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import { holdBackKey } from './router'
 import { mountOverlay } from './overlay'
 import { logger } from './log'
@@ -14,8 +13,37 @@ export function loadOverlayStyles(): Promise<unknown> {
   return overlayStyles
 }
 
-// The dialog's code is not in the entry either: it is fetched with the first
-// modal, or while the app is idle, whichever comes first.
+// The toast's and the dialog's code are not in the entry either: each is
+// fetched with its first use, or while the app is idle, whichever comes first.
+type ToastKit = typeof import('vant/es/toast/function-call')
+let toastKit: ToastKit | undefined
+let toastKitLoad: Promise<ToastKit> | undefined
+/** the last toast call made while the code was on its way: the one the screen would show */
+let waitingToastCall: ((kit: ToastKit) => void) | undefined
+function loadToastKit(): Promise<ToastKit> {
+  toastKitLoad ??= import('vant/es/toast/function-call').then(
+    (kit) => {
+      toastKit = kit
+      const run = waitingToastCall
+      waitingToastCall = undefined
+      run?.(kit)
+      return kit
+    },
+    (e: unknown) => {
+      toastKitLoad = undefined
+      waitingToastCall = undefined
+      throw e
+    },
+  )
+  return toastKitLoad
+}
+// the kit shows one toast at a time, a later call replacing the one before
+function withToastKit(run: (kit: ToastKit) => void) {
+  if (toastKit) return run(toastKit)
+  waitingToastCall = run
+  loadToastKit().catch((e: unknown) => logger.warn('toast: the toast did not load', 'src/platform/ui.ts:44', e))
+}
+
 type DialogKit = typeof import('vant/es/dialog/function-call')
 let dialogKit: Promise<DialogKit> | undefined
 function loadDialogKit(): Promise<DialogKit> {
@@ -26,11 +54,12 @@ function loadDialogKit(): Promise<DialogKit> {
   return dialogKit
 }
 
-/** The overlay styles and the dialog's code, fetched while the app is idle after its first page. */
+/** The overlay styles and the toast's and dialog's code, fetched while the app is idle after its first page. */
 export function preloadOverlayStyles(): void {
   const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 500)
   idle(() => {
     void loadOverlayStyles()
+    loadToastKit().catch(() => undefined)
     loadDialogKit().catch(() => undefined)
   })
 }
@@ -64,25 +93,27 @@ export function showToast(opts: ToastOptions | string): void {
   if (icon === 'loading') return showLoading({ title: o.title, mask: o.mask })
   occupy('toast', duration)
   void loadOverlayStyles()
-  vantToast({
-    message: o.title,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration,
-    forbidClick: !!o.mask,
-    className: 'app-toast',
-  })
+  withToastKit((kit) =>
+    kit.showToast({
+      message: o.title,
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      duration,
+      forbidClick: !!o.mask,
+      className: 'app-toast',
+    }),
+  )
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   occupy('loading')
   void loadOverlayStyles()
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: true, className: 'app-loading' })
+  withToastKit((kit) => kit.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: true, className: 'app-loading' }))
 }
 
 export function hideLoading(): void {
   if (slot !== 'loading') return
   slot = 'none'
-  closeToast()
+  withToastKit((kit) => kit.closeToast())
 }
 
 export function isLoadingShown(): boolean {
@@ -151,7 +182,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       (e: unknown) => {
         if (settled) return
         // without the kit the browser's own dialog still asks the question
-        logger.warn('showModal: dialog not available, using the browser dialog', 'src/platform/ui.ts:154', e)
+        logger.warn('showModal: dialog not available, using the browser dialog', 'src/platform/ui.ts:185', e)
         const text = [o.title, o.content].filter(Boolean).join('\n')
         if (o.showCancel ?? true) finish(window.confirm(text) ? CONFIRMED : CANCELLED)
         else {

@@ -244,11 +244,11 @@ describe('a production build', () => {
     expect(entryCss.match(/@font-face|\.van-toast|\.van-dialog|\.van-action-sheet/)?.[0]).toBeUndefined()
   })
 
-  it('keeps what only pages use out of the entry: the dialog, the device adapters, the page table', () => {
+  it('keeps what the first paint does not draw out of the entry: the toast, the dialog, the device adapters, the page table', () => {
     const report = JSON.parse(readFileSync(join(out, REPORT_FILE), 'utf8')) as { chunks: ChunkRecord[] }
     const entry = closure(report.chunks, report.chunks.filter((c) => c.isEntry).map((c) => c.file))
     const entryModules = report.chunks.filter((c) => entry.js.includes(c.file)).flatMap((c) => c.modules.map((m) => m.id))
-    const lazy = /vant\/es\/dialog\/|src\/platform\/(media|upload|payment|wechatShare|demoSheet|appStore)\.ts|src\/pageRegistry\.ts/
+    const lazy = /vant\/es\/(toast|dialog|popup)\/|src\/platform\/(media|upload|payment|wechatShare|demoSheet|appStore)\.ts|src\/pageRegistry\.ts/
     expect(entryModules.filter((id) => lazy.test(id))).toEqual([])
     // the page table is a chunk of its own, the entry imports it lazily, and every page's preload list asks for it
     const table = report.chunks.filter((c) => c.withEveryPage)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, type Component } from 'vue'
 import comProductList from '@/components/canvasShow/basics/comProductList/comProductList.vue'
 import comGroupList from '@/components/canvasShow/basics/comGroupList/comGroupList.vue'
@@ -7,7 +7,7 @@ import comImageText from '@/components/canvasShow/basics/comImageText/comImageTe
 import comCategoryList from '@/components/canvasShow/basics/comCategoryList/comCategoryList.vue'
 import comVideoBox from '@/components/canvasShow/basics/comVideoBox/comVideoBox.vue'
 import comShopHeader from '@/components/canvasShow/basics/comShopHeader/comShopHeader.vue'
-import { widgetFor, widgetNames } from '@/components/canvasShow/widgets'
+import { widgetFor, widgetNames, widgetReady } from '@/components/canvasShow/widgets'
 import { stack } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform'
 import { standIn } from '@/mocks/control'
@@ -210,5 +210,14 @@ describe('widget table', () => {
       expect(widgetFor(t), t).not.toBeNull()
     }
     for (const t of ['liveRoom', 'constructor', '__proto__', 'toString', '', null, 3]) expect(widgetFor(t)).toBeNull()
+  })
+
+  it("a widget made ready draws in its host's first render, with no empty moment; an unknown type is ready at once", async () => {
+    // a type no other test of this file draws through the table
+    await widgetReady('assistDiv')
+    await expect(widgetReady('liveRoom')).resolves.toBeUndefined()
+    const Host = defineComponent({ setup: () => () => h('div', { class: 'host' }, [h(widgetFor('assistDiv')!, { componentContent: {} })]) })
+    const w = mount(Host)
+    expect(w.find('.host [data-testid=com-assist-div]').exists()).toBe(true)
   })
 })

@@ -97,6 +97,18 @@ describe('cart tab: showing', () => {
     expect(wrapper.find('.cart-bar').exists()).toBe(false)
   })
 
+  it("asks the first screen's pictures at once, counted across shops, and the rest as they near the screen", async () => {
+    signIn()
+    const shop = (shopId: number, from: number, n: number) => ({ ...bigCart()[0], shopId, skus: Array.from({ length: n }, (_, i) => ({ ...bigCart()[0].skus[1], skuId: from + i })) })
+    standIn.inject('ShoppingCart', { data: [shop(105, 3000, 4), shop(106, 4000, 4)] })
+    const { wrapper } = await openCart()
+    const loading = wrapper.findAll('.cart-line').map((l) => [l.attributes('data-sku'), l.find('img').attributes('loading')])
+    expect(loading).toEqual([
+      ...[3000, 3001, 3002, 3003, 4000, 4001].map((id) => [String(id), 'eager']),
+      ...[4002, 4003].map((id) => [String(id), 'lazy']),
+    ])
+  })
+
   it('a failed reload keeps the list shown', async () => {
     signIn()
     const { wrapper, entry } = await openCart()

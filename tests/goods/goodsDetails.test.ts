@@ -296,7 +296,10 @@ describe('purchase roads', () => {
     const page = openPage(goodsDetails, url(1001, 2001, 101), [LIST])
     const { wrapper: w } = await page
     await vi.waitFor(() => expect(w.vm.$.setupState.sku.loaded).toBe(true))
-    await openSheet(w)
+    // the rows come with the goods: before them the sheet opens from the bottom bar
+    expect(w.find('[data-testid=choose-row]').exists()).toBe(false)
+    await button(w.find('[data-testid=goods-bar]'), '立即购买').trigger('click')
+    await settle()
     await sheetButton(w, '立即购买').trigger('click')
     expect(getStorageSync('skuItemDTOList')).toBe('')
     await vi.waitFor(() => expect(routes().at(-1)).toBe(CONFIRM))
@@ -423,6 +426,21 @@ describe('loading the page', () => {
     await until(() => calls('QueryProductDetail').length > 0)
     await flushPromises()
     expect(w.find('[data-testid=price]').text()).toBe('98800')
+  })
+
+  it('what lies under the gallery comes at once, when the goods, reviews and questions have all come', async () => {
+    standIn.inject('getProductAllComment', { delay: 100 })
+    const { wrapper: w } = await openPage(goodsDetails, url(1001, 2001, 101), [LIST])
+    await until(() => calls('QueryProductDetail').length > 0 && calls('getProblems').length > 0)
+    await flushPromises()
+    expect(w.find('[data-testid=goods-details] .gallery').exists()).toBe(true)
+    expect(w.find('.price-row').exists()).toBe(false)
+    expect(w.find('[data-testid=reviews]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(110)
+    await until(() => calls('getProductAllComment').length > 0)
+    await flushPromises()
+    expect(w.find('.name').text()).toBe('三房两厅全包装修套餐 含主材 90㎡')
+    expect(w.find('[data-testid=reviews]').text()).toMatch(/宝贝评价 \(\d+\)/)
   })
 
   it('reviews and questions: counts, the review failure text, the question failure toast', async () => {

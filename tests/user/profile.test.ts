@@ -5,6 +5,7 @@ import { api } from '@/config/endpoints'
 import personalDetails from '@/pages_category_page2/userModule/personalDetails.vue'
 import editPersonalDetails from '@/pages_category_page2/userModule/editPersonalDetails.vue'
 import { getStorageSync, hideLoading, setStorageSync, showActionSheet, showLoading, showToast } from '@/platform'
+import { stack } from '@/platform/router'
 import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
 import { findUserById } from '@/mocks/users'
@@ -157,6 +158,17 @@ describe('profile edit', () => {
     await vi.advanceTimersByTimeAsync(799)
     expect(top().route).toBe(EDIT)
     await vi.advanceTimersByTimeAsync(1)
+    expect(routes()).toEqual([USER_TAB, DETAILS])
+  })
+
+  it('left by the user within the 800 ms: no second step back', async () => {
+    signInDemo()
+    const { wrapper } = await openEdit()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await saveButton(wrapper).trigger('click')
+    await until(() => vi.mocked(showToast).mock.calls.length === 1)
+    stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(800)
     expect(routes()).toEqual([USER_TAB, DETAILS])
   })
 

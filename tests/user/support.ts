@@ -32,7 +32,8 @@ export const calls = (name: string) => standIn.log().filter((e) => e.name === na
 
 /** Waits until the check holds, without moving a fake clock (the stand-in answers on real macrotasks). */
 export async function until(done: () => boolean, what = '') {
-  for (let i = 0; i < 500 && !done(); i++) {
+  const start = performance.now()
+  while (!done() && performance.now() - start < 3000) {
     await new Promise((r) => setImmediate(r))
     await flushPromises()
   }

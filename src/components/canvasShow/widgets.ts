@@ -69,6 +69,20 @@ export function widgetFor(type: unknown): Component | null {
   return c
 }
 
+/**
+ * Settles once the widget of this type draws in the same render as its data
+ * (its code is in, through the async wrapper's own loader, as Vue's hydration
+ * asks it); also when it cannot load, or the type draws nothing.
+ */
+export function widgetReady(type: unknown): Promise<void> {
+  const c = widgetFor(type) as { __asyncLoader?: () => Promise<unknown> } | null
+  if (!c?.__asyncLoader) return Promise.resolve()
+  return c.__asyncLoader().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** Starts fetching the widgets of these types, so they draw as soon as their data is there. */
 export function preloadWidgets(types: Iterable<unknown>): void {
   for (const t of new Set(types)) void loaderOf(t)?.().catch(() => undefined)

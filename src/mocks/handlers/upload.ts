@@ -1,7 +1,7 @@
 import { http, HttpResponse, delay } from 'msw'
 import { api, DOMAIN_PREFIX } from '@/config/endpoints'
 import { addLog, faultFor } from '../control'
-import { headerText, routeNames } from '../route'
+import { logEntry, routeNames } from '../route'
 import { sessionUser } from '../users'
 import { drawPicture } from '../fixtures/pictures'
 
@@ -21,21 +21,7 @@ if (!routeNames.includes(KEY)) routeNames.push(KEY)
 export const uploadedFiles = files
 
 function log(request: Request, code: string | number, extra: { delay?: number } = {}) {
-  const auth = request.headers.get('authorization')
-  addLog({
-    method: request.method,
-    url: request.url,
-    name: KEY,
-    city: headerText(request, 'city'),
-    province: headerText(request, 'province'),
-    cityHeader: request.headers.get('city') ?? '',
-    provinceHeader: request.headers.get('province') ?? '',
-    auth: auth !== null,
-    tokenHint: auth ? (auth.length <= 8 ? '****' : auth.slice(0, 4) + '****' + auth.slice(-2)) : '',
-    tenant: request.headers.has('tenant'),
-    code,
-    ...extra,
-  })
+  addLog({ ...logEntry(request, KEY), code, ...extra })
 }
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' }
@@ -55,17 +41,19 @@ export function uploadHandlers() {
         log(request, fault.code, { delay: fault.delay })
         return HttpResponse.json({ code: fault.code, data: null, message: fault.message ?? '上传失败' })
       }
-      if (!sessionUser(request.headers.get('authorization'))) {
+      let form: FormData | null = null
+      try {
+        form = await request.formData()
+      } catch {
+        form = null
+      }
+      // the avatar goes up as the file alone, without token or folderId; every other picture needs a user
+      const avatar = form !== null && !form.has('folderId') && !request.headers.has('authorization')
+      if (!avatar && !sessionUser(request.headers.get('authorization'))) {
         log(request, '20004')
         return HttpResponse.json({ code: '20004', data: null, message: '登录已过期，请重新登录' })
       }
-      let file: FormDataEntryValue | null = null
-      try {
-        const form = await request.formData()
-        file = form.get('file')
-      } catch {
-        file = null
-      }
+      const file = form?.get('file') ?? null
       if (!(file instanceof Blob) || file.size === 0) {
         log(request, '10000')
         return HttpResponse.json({ code: '10000', data: null, message: '请选择要上传的图片' })

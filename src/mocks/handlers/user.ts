@@ -1,9 +1,6 @@
-import { http, HttpResponse } from 'msw'
 import type { HttpHandler } from 'msw'
-import { api, DOMAIN_PREFIX } from '@/config/endpoints'
-import { endpoint, fail, headerText, ok, page, text } from '../route'
+import { endpoint, fail, ok, page, text } from '../route'
 import type { Context, Fields } from '../route'
-import { addLog, faultFor } from '../control'
 import { defineSlice } from '../store'
 import type { StandInUser } from '../users'
 import { card, productById } from '../fixtures/products'
@@ -16,7 +13,6 @@ import { couponClaims } from './campaign'
 import { problems } from './product'
 import { problemsAskedBy, type StoredProblem } from './question'
 import { recruitApplications } from './store'
-import { uploadedFiles } from './upload'
 
 // The user centre: the profile, favourites, the message centre, my coupons,
 // my questions and answers, the shops a user promotes, and the avatar upload.
@@ -192,39 +188,8 @@ function distributorStores(ctx: Context) {
   return ok(page(list, query(ctx)))
 }
 
-// Avatar upload -----------------------------------------------------------------------
-
-// The avatar goes up as the file alone, without token or folderId; every other
-// upload is the picture upload's own (it checks the token).
-const AVATAR_MAX = 10 * 1024 * 1024
-let avatarSeq = 0
-
-function avatarUpload(): HttpHandler {
-  return http.post(api.fileUpload, async ({ request }) => {
-    if (request.headers.has('authorization') || faultFor(['fileUpload'], new URL(request.url))) return undefined
-    let form: FormData
-    try {
-      form = await request.clone().formData()
-    } catch {
-      return undefined
-    }
-    if (form.has('folderId')) return undefined
-    const file = form.get('file')
-    const reply = (code: string, data: unknown, message: string) => {
-      addLog({ method: 'POST', url: request.url, name: 'fileUpload', city: headerText(request, 'city'), province: headerText(request, 'province'), cityHeader: request.headers.get('city') ?? '', provinceHeader: request.headers.get('province') ?? '', auth: false, tokenHint: '', tenant: false, code })
-      return HttpResponse.json({ code, data, message })
-    }
-    if (!(file instanceof Blob) || file.size === 0) return reply('10000', null, '请选择要上传的图片')
-    if (file.size > AVATAR_MAX) return reply('10000', null, '图片不能超过10MB')
-    const name = 'avatar-' + Date.now().toString(36) + (++avatarSeq).toString(36) + '.' + (file.type === 'image/jpeg' ? 'jpg' : file.type === 'image/gif' ? 'gif' : 'png')
-    uploadedFiles.set(name, file)
-    return reply('200', { url: DOMAIN_PREFIX + '/file/view/' + name }, '上传成功')
-  })
-}
-
 export function userHandlers(): HttpHandler[] {
   return [
-    avatarUpload(),
     endpoint('GetUser', getUser, { auth: 'user' }),
     endpoint('getProductCollect', productCollects, { auth: 'user' }),
     endpoint('getStoreCollect', storeCollects, { auth: 'user' }),

@@ -1,0 +1,206 @@
+// The decorate tab and the firm pages in Chromium at phone size: the loan
+// switch and the firm list with its filters and pages, a change of city that
+// rebuilds the list, a firm's tabs and contact bar, following it, a case with
+// its picture viewer, and a panorama on the operator's web host.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
+import { toast, atRoute, calls } from './waits.mjs'
+
+const { env, setup, teardown } = e2eEnv()
+before(setup)
+after(teardown)
+
+const TAB = '/pages/tabbar/decorate/index'
+const CITY = '/pages_category_page1/selectCity/index'
+const FIRM = '/pages_category_page2/businessModule/businessDetail'
+const CASE = '/pages_category_page2/businessModule/decorationDetail'
+const VIEWER = '/pages_category_page2/businessModule/openDecoration'
+const VR = '/pages_category_page2/businessModule/openVr'
+
+/** scrolls the page on top to its end, which asks for the next page */
+const toBottom = (app) =>
+  app.page.evaluate(() => {
+    const scroller = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop().querySelector('.page-host__scroll')
+    scroller.scrollTop = scroller.scrollHeight
+  })
+const scrollTo = (app, y) =>
+  app.page.evaluate((top) => {
+    const scroller = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop().querySelector('.page-host__scroll')
+    scroller.scrollTop = top
+  }, y)
+const strip = (app) => app.top().getByTestId('section-strip')
+const firmCards = (app) => app.top().getByTestId('firm-card')
+
+test('decorate tab: the loan switch, the firm list with its filters and pages, and a change of city', async () => {
+  const app = await openApp(env, { route: TAB })
+  // the stand-in's switch is on: the loan section comes first
+  await strip(app).getByRole('button', { name: '家装分期' }).waitFor()
+  assert.deepEqual(await strip(app).getByRole('button').allInnerTexts(), ['家装分期', '优选商家', '家装攻略'])
+  await app.top().locator('.section > *').first().waitFor()
+  await app.shot('decorate-loan')
+
+  await strip(app).getByRole('button', { name: '优选商家' }).click()
+  await firmCards(app).first().waitFor()
+  assert.equal(await firmCards(app).count(), 10)
+  const first = await calls(app, 'getGoodShops')
+  assert.equal(first.at(-1).city, '广州市')
+  assert.match(await firmCards(app).first().innerText(), /广州市/)
+  await app.shot('decorate-firms')
+
+  await toBottom(app)
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-card]').length === 14)
+  await app.top().locator('.load-more.is-noMore').waitFor()
+
+  await app.top().getByTestId('filter-category').click()
+  await app.top().getByTestId('category-panel').waitFor()
+  await app.shot('decorate-firm-categories')
+  await app.top().getByTestId('category-panel').getByRole('button', { name: '全屋定制' }).click()
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-card]').length === 2)
+  assert.equal(await app.top().getByTestId('filter-category').innerText(), '全屋定制')
+  await app.top().getByTestId('filter-label').click()
+  await app.top().getByTestId('label-panel').getByRole('button', { name: /优选商家/ }).click()
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-card]').length === 1)
+  assert.equal(await app.top().getByTestId('filter-label').innerText(), '优选商家')
+
+  // another city: the chip and the list are built anew, filters cleared, page 1 with the new city
+  await app.top().locator('.location').click()
+  await atRoute(app, CITY)
+  await app.top().locator('.hot-item', { hasText: '深圳市' }).click()
+  await toast(app, '切换成功')
+  await atRoute(app, TAB)
+  await app.top().locator('.location', { hasText: '深圳市' }).waitFor()
+  await app.page.waitForFunction(() => window.__standIn.log().filter((e) => e.name === 'getGoodShops' && e.city === '深圳市').length === 1)
+  await firmCards(app).first().waitFor()
+  assert.match(await firmCards(app).first().innerText(), /深圳市/)
+  assert.equal(await app.top().getByTestId('filter-category').innerText(), '全部')
+  assert.equal(await firmCards(app).count(), 10)
+
+  // the guide section is hosted the same way
+  await strip(app).getByRole('button', { name: '家装攻略' }).click()
+  await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'getStrategyList' && e.city === '深圳市'))
+  await app.page.waitForTimeout(300)
+  assert.equal(await firmCards(app).count(), 0)
+  await app.shot('decorate-guides')
+  await app.close()
+})
+
+test('firm page: header, tabs, news and facts, the solid bar on scroll, the contact bar', async () => {
+  const app = await openApp(env, { route: TAB, storage: { decorate: '优选商家' } })
+  await firmCards(app).first().waitFor()
+  await firmCards(app).filter({ hasText: '匠心家装' }).click()
+  await atRoute(app, FIRM)
+  await app.top().getByTestId('firm-name').waitFor()
+  assert.equal(await app.top().getByTestId('firm-name').innerText(), '匠心家装设计工程有限公司')
+  await app.top().locator('[data-testid=firm-goods] .goods-card').first().waitFor()
+  assert.equal(await app.top().locator('[data-testid=firm-goods] .goods-card').count(), 4)
+  assert.equal(await app.top().getByTestId('firm-footer').innerText(), '上拉显示更多')
+  await app.shot('firm-page')
+
+  await app.top().getByRole('tab', { name: '家装美图' }).click()
+  await app.top().locator('[data-testid=firm-cases] .case-card').first().waitFor()
+  await toBottom(app)
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-cases] .case-card').length === 8)
+  await app.shot('firm-cases-scrolled')
+  assert.equal(await app.top().locator('[data-testid=title-bar]').getAttribute('class'), 'nav-bar')
+  await app.top().locator('.nav-follow').waitFor()
+
+  await app.top().getByRole('tab', { name: '公司动态' }).click()
+  await app.top().locator('[data-testid=firm-news] .news-card').first().waitFor()
+  await app.top().getByRole('tab', { name: '关于我们' }).click()
+  await app.top().getByTestId('firm-about').waitFor()
+  await scrollTo(app, 0)
+  await app.top().locator('[data-testid=title-bar].is-transparent').waitFor()
+  await app.shot('firm-about')
+
+  // a firm without a number says so instead of dialling
+  await app.page.evaluate((h) => (location.hash = h), `${FIRM}?shopId=112`)
+  await app.page.waitForFunction(() => location.hash.includes('shopId=112'))
+  await app.top().getByTestId('firm-name').waitFor()
+  assert.equal(await app.top().locator('.logo-empty').innerText(), 'LOGO')
+  await app.top().getByRole('button', { name: '联系我们' }).click()
+  await toast(app, '该商家暂无联系方式')
+  await app.top().getByTestId('firm-empty').waitFor()
+  await app.shot('firm-no-logo')
+  await app.close()
+})
+
+test('firm page opened alone: follow and unfollow, and the arrow goes to the decorate tab', async () => {
+  const app = await openSignedIn(env, `${FIRM}?shopId=102`)
+  await atRoute(app, FIRM)
+  const button = app.top().getByTestId('firm-header').getByTestId('follow-button')
+  await button.waitFor()
+  assert.equal(await button.innerText(), '收藏')
+  await button.click()
+  await toast(app, '操作成功')
+  await app.top().getByTestId('firm-header').getByText('已收藏').waitFor()
+  await app.page.waitForFunction(() => window.__standIn.log().filter((e) => e.name === 'getShopIndex').length === 2)
+  await button.click()
+  await app.top().getByTestId('firm-header').getByRole('button', { name: '收藏', exact: true }).waitFor()
+  assert.deepEqual((await calls(app, 'cancelCollect')).map((e) => e.code), ['200'])
+
+  await app.top().locator('.nav-bar__back').click()
+  await atRoute(app, TAB)
+  await app.close()
+})
+
+test('case page: media, facts, the picture viewer and a further case; a panorama opens on the operator host', async () => {
+  const app = await openApp(env, { route: `${FIRM}?shopId=101` })
+  // the operator's panorama viewer stands in as a small page of its own
+  const origin = new URL(env.server.url).origin
+  let viewerAsked = 0
+  await app.context.route(origin + '/', (route) => {
+    viewerAsked++
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><body style="margin:0;background:#223;color:#fff;font:16px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">全景查看器</body>' })
+  })
+  await app.top().getByRole('tab', { name: '家装美图' }).click()
+  await app.top().locator('[data-testid=firm-cases] .case-card').first().click()
+  await atRoute(app, CASE)
+  await app.top().getByTestId('case-picture').first().waitFor()
+  assert.equal(await app.title(), '珠江帝景 142㎡ 现代简约四居')
+  assert.equal(await app.top().getByTestId('media-counter').innerText(), '1/5')
+  await app.shot('case-page')
+  await app.top().getByTestId('more-cases').scrollIntoViewIfNeeded()
+  await app.shot('case-page-more')
+
+  // swipe to the second picture and open the viewer there
+  await app.top().getByTestId('media-strip').evaluate((el) => (el.scrollLeft = el.firstElementChild.offsetWidth + 8))
+  await app.top().getByTestId('media-counter').filter({ hasText: '2/5' }).waitFor()
+  await app.top().getByTestId('case-picture').nth(1).click()
+  await atRoute(app, VIEWER)
+  await app.top().getByTestId('viewer-counter').filter({ hasText: '2/5' }).waitFor()
+  await app.top().getByTestId('viewer-picture').first().waitFor()
+  await app.page.waitForTimeout(300)
+  await app.shot('case-viewer')
+  await app.top().getByTestId('picture-viewer').click({ position: { x: 20, y: 60 } })
+  await atRoute(app, CASE)
+
+  // a further case replaces the page; back returns to the firm
+  await app.top().getByTestId('more-cases').getByTestId('further-case').filter({ hasText: '保利天悦 128㎡' }).click()
+  await app.page.waitForFunction(() => location.hash.includes('decorateId=2002'))
+  assert.deepEqual(await app.stack(), [FIRM, CASE])
+  await app.top().getByTestId('vr-label').first().waitFor()
+  await app.shot('case-panorama')
+  await app.top().getByTestId('vr-label').first().click()
+  await atRoute(app, VR)
+  const frame = app.top().getByTestId('panorama-view')
+  await frame.waitFor()
+  assert.match(await frame.getAttribute('src'), new RegExp('^' + origin + '/#/mobilePanorama/stand-in/pictures/scene\\.svg'))
+  await app.page.frameLocator('[data-testid=panorama-view]').getByText('全景查看器').waitFor()
+  assert.equal(viewerAsked, 1)
+  await app.shot('case-vr')
+  await app.page.goBack()
+  await atRoute(app, CASE)
+  await app.page.goBack()
+  await atRoute(app, FIRM)
+  await app.close()
+})
+
+test('a video case shows its video and a clear video state', async () => {
+  const app = await openApp(env, { route: `${CASE}?decorateId=2004` })
+  await app.top().getByTestId('case-video').waitFor()
+  assert.equal(await app.top().locator('.video-tag').innerText(), '视频')
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=case-video]').readyState >= 1)
+  await app.shot('case-video')
+  await app.close()
+})

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import casePage from '@/pages_category_page2/businessModule/decorationDetail.vue'
+import viewerPage from '@/pages_category_page2/businessModule/openDecoration.vue'
+import panoramaPage from '@/pages_category_page2/businessModule/openVr.vue'
+import { setStorageSync } from '@/platform'
+import { stack } from '@/platform/router'
+import { WEB_HOST } from '@/config/settings'
+import { standIn } from '@/mocks/control'
+import { cases } from '@/mocks/fixtures/firms'
+import { findUserById, openSession } from '@/mocks/users'
+import { openPage, flushPromises } from '../support/harness'
+
+// The case page with its media strip, facts, follow and further cases; the
+// picture viewer; the panorama web view.
+
+vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
+
+enableAutoUnmount(afterEach)
+
+const FIRM = '/pages_category_page2/businessModule/businessDetail?shopId=101'
+const CASE = '/pages_category_page2/businessModule/decorationDetail'
+const VIEWER = '/pages_category_page2/businessModule/openDecoration'
+const VR = '/pages_category_page2/businessModule/openVr'
+const calls = (name: string) => standIn.log().filter((e) => e.name === name)
+const top = () => stack.pages.at(-1)!
+const lines = (w: VueWrapper) => w.findAll('[data-testid=case-facts] p').map((p) => p.text())
+const entries = (id: number) => cases.find((c) => c.decorateId === id)!.decorationImg.split(',')
+
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+}
+
+async function open(decorateId: number | string) {
+  const page = await openPage(casePage, `${CASE}?decorateId=${decorateId}`, [FIRM])
+  await settle()
+  return page.wrapper
+}
+
+/** swipes the strip so that the slide at `index` is on show */
+async function swipeTo(w: VueWrapper, index: number) {
+  const strip = w.find('[data-testid=media-strip]')
+  Object.defineProperty(strip.element.firstElementChild!, 'offsetWidth', { value: 300, configurable: true })
+  strip.element.scrollLeft = index * 300
+  await strip.trigger('scroll')
+}
+
+beforeEach(() => stack.reLaunch('/pages/tabbar/index/index'))
+
+describe('case page: load', () => {
+  it('asks the case with 4 related and both dictionaries at once; titles the page with the case', async () => {
+    const w = await open(2001)
+    expect(new URL(calls('getHomeDecorationById')[0].url).search).toBe('?decorateId=2001&limit=4')
+    expect(calls('getDict')).toHaveLength(2)
+    expect(top().title).toBe('珠江帝景 142㎡ 现代简约四居')
+    expect(w.findAll('[data-testid=case-picture]')).toHaveLength(5)
+    expect(w.find('[data-testid=media-counter]').text()).toBe('1/5')
+    expect(lines(w)).toEqual([
+      '楼盘：珠江帝景苑（普通住宅）',
+      '楼盘地址：广东省广州市海珠区艺苑路珠江帝景',
+      '楼栋：8栋1802',
+      '面积：142m²',
+      '户型：4室2厅2卫',
+      '风格：现代简约',
+      '装修公司：匠心家装设计工程有限公司',
+    ])
+    expect(w.find('[data-testid=more-cases]').findAll('[data-testid=further-case]')).toHaveLength(4)
+    expect(w.find('[data-testid=other-cases] h2').text()).toBe('楼盘其它户型（珠江帝景苑）')
+  })
+
+  it('empty area, zero rooms and no estate kind', async () => {
+    const w = await open(2017)
+    const text = lines(w)
+    expect(text[0]).toBe('楼盘：珠江帝景苑（）')
+    expect(text[3]).toBe('面积：')
+    expect(w.findAll('[data-testid=case-facts] p')[4].element.textContent).toBe('户型： 室 厅 卫')
+  })
+
+  it('failed dictionaries leave the style empty and the estate kind as two brackets', async () => {
+    standIn.inject('getDict', { network: true })
+    const w = await open(2001)
+    expect(lines(w)[0]).toBe('楼盘：珠江帝景苑（）')
+    expect(lines(w)[5]).toBe('风格：')
+  })
+
+  it('a failed case leaves the placeholders: no title, no media, empty facts', async () => {
+    standIn.inject('getHomeDecorationById', { code: '10404', message: '案例不存在' })
+    const w = await open(2001)
+    expect(top().title ?? '').toBe('')
+    expect(w.find('[data-testid=media-strip]').exists()).toBe(false)
+    expect(lines(w)[0]).toBe('楼盘：（）')
+  })
+})
+
+describe('case page: media', () => {
+  it('a panorama with 3 pictures, second on show: the picture and "3D全景" open that entry in the panorama', async () => {
+    const w = await open(2002)
+    await swipeTo(w, 1)
+    expect(w.find('[data-testid=media-counter]').text()).toBe('2/3')
+    await w.findAll('[data-testid=case-picture]')[1].trigger('click')
+    expect(top().route).toBe(VR)
+    expect(top().query.decorationUrl).toBe(entries(2002)[1])
+    stack.navigateBack()
+    await settle()
+    await w.findAll('[data-testid=vr-label]')[1].trigger('click')
+    expect(stack.pages.map((p) => p.route).filter((r) => r === VR)).toHaveLength(1)
+    expect(top().query.decorationUrl).toBe(entries(2002)[1])
+  })
+
+  it('pictures open the viewer with the whole list at the slide on show', async () => {
+    const w = await open(2003)
+    await swipeTo(w, 1)
+    await w.findAll('[data-testid=case-picture]')[1].trigger('click')
+    expect(top().route).toBe(VIEWER)
+    expect(top().query).toEqual({ decorationImg: cases.find((c) => c.decorateId === 2003)!.decorationImg, currentSwiper: '1' })
+  })
+
+  it('a video case: video slides, and taps open nothing', async () => {
+    const w = await open(2004)
+    expect(w.findAll('[data-testid=case-video]')).toHaveLength(1)
+    expect(w.find('[data-testid=case-picture]').exists()).toBe(false)
+    await w.find('[data-testid=case-video]').trigger('click')
+    expect(top().route).toBe(CASE)
+  })
+})
+
+describe('case page: firm, follow and further cases', () => {
+  it('signed out the firm shows "收藏" without asking the service', async () => {
+    const w = await open(2001)
+    expect(w.find('[data-testid=follow-button]').text()).toBe('收藏')
+    expect(calls('getShopIndex')).toHaveLength(0)
+  })
+
+  it('signed in, a followed firm shows "已收藏"; a tap on the firm row opens the firm page, the button does not', async () => {
+    setStorageSync('storage_key', openSession(findUserById(10001)!))
+    const w = await open(2001)
+    await w.find('[data-testid=follow-button]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid=follow-button]').text()).toBe('已收藏')
+    expect(top().route).toBe(CASE)
+    await w.find('[data-testid=case-firm]').trigger('click')
+    expect(top().fullPath).toBe('/pages_category_page2/businessModule/businessDetail?shopId=101')
+  })
+
+  it('a failed follow state falls back to "收藏"', async () => {
+    setStorageSync('storage_key', openSession(findUserById(10001)!))
+    standIn.inject('getShopIndex', { network: true })
+    const w = await open(2001)
+    expect(w.find('[data-testid=follow-button]').text()).toBe('收藏')
+  })
+
+  it('badges: "3D" for a panorama, the play mark for a video, none among the other layouts', async () => {
+    const w = await open(2001)
+    const more = w.find('[data-testid=more-cases]')
+    expect(more.findAll('[data-testid=badge-3d]').length).toBeGreaterThan(0)
+    expect(more.findAll('[data-testid=badge-video]').length).toBeGreaterThan(0)
+    const others = w.find('[data-testid=other-cases]')
+    expect(others.findAll('[data-testid=badge-3d], [data-testid=badge-video]')).toHaveLength(0)
+  })
+
+  it('a further case replaces the page; going back returns to the firm page', async () => {
+    const w = await open(2001)
+    await w.find('[data-testid=more-cases] [data-testid=further-case]').trigger('click')
+    await settle()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/pages_category_page2/businessModule/businessDetail', CASE])
+    expect(top().query.decorateId).not.toBe('2001')
+  })
+
+  it('offers the case to the share menu', async () => {
+    await open(2002)
+    expect(stack.fire(top(), 'share')).toEqual({ title: '保利天悦 128㎡ 轻奢三居室', path: CASE + '?decorateId=2002', imageUrl: entries(2002)[0], desc: 'Tovami家装 - 美图详情' })
+  })
+})
+
+describe('picture viewer and panorama', () => {
+  const five = ['a.png', 'b.png', 'c.png', 'd.png', 'e.png'].join(',')
+
+  it('opened at index 4 of 5 counts 5 of 5; a tap beside the picture goes back, a tap on it does not', async () => {
+    const { wrapper: w } = await openPage(viewerPage, `${VIEWER}?decorationImg=${five}&currentSwiper=4`, [CASE + '?decorateId=2001'])
+    await settle()
+    expect(w.find('[data-testid=viewer-counter]').text()).toBe('5/5')
+    expect(w.find('[data-testid=viewer-counter] .current').text()).toBe('5')
+    await w.find('[data-testid=viewer-picture]').trigger('click')
+    expect(top().route).toBe(VIEWER)
+    await w.find('[data-testid=picture-viewer]').trigger('click')
+    await settle()
+    expect(top().route).toBe(CASE)
+  })
+
+  it('an unreadable index starts at the first picture', async () => {
+    const { wrapper: w } = await openPage(viewerPage, `${VIEWER}?decorationImg=${five}&currentSwiper=abc`)
+    await settle()
+    expect(w.find('[data-testid=viewer-counter]').text()).toBe('1/5')
+  })
+
+  it('the panorama is the operator host’s viewer with the entry unchanged', async () => {
+    const { wrapper: w } = await openPage(panoramaPage, `${VR}?decorationUrl=${encodeURIComponent('stand-in/pictures/scene.svg?t=全景&h=30')}`)
+    expect(w.find('[data-testid=panorama-view]').attributes('src')).toBe(new URL(WEB_HOST + '/#/mobilePanorama/stand-in/pictures/scene.svg?t=全景&h=30').href)
+  })
+})
