@@ -139,7 +139,9 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await sheet.getByTestId('comment-send').click()
   await toast(app, '发表成功')
   await sheet.waitFor({ state: 'hidden' })
-  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([hidden]) [data-testid=comment] [data-testid=reply]').length >= 3)
+  // 700 ms later the list comes again: five replies now, two of them shown
+  await question.getByTestId('reply-comment').filter({ hasText: '5' }).waitFor()
+  assert.equal(await question.locator('[data-testid=reply]').count(), 2)
   await overlayGone(app)
 
   // a new comment from the floating button lands on top after the reload

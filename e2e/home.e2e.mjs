@@ -151,7 +151,8 @@ test('the city check: the located city is offered; "立即切换" stores it and 
   assert.equal(await app.storage('city'), '深圳市')
   await top.locator('.location .city', { hasText: '深圳市' }).waitFor()
   assert.deepEqual((await calls(app, 'getCanvas')).map((e) => e.city), ['广州市', '深圳市'])
-  assert.equal((await calls(app, 'getCity')).length, 1)
+  // the lead form of the icon row locates too, each time it is built, with its city list
+  assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
 
   // back from another page: already built for 深圳市, nothing is fetched again, no dialog
   await open(app, SEARCH)
@@ -182,7 +183,8 @@ test('the city check: "取消" keeps the city; a city picked later rebuilds the 
   await top.locator('.location .city', { hasText: '成都市' }).waitFor()
   assert.equal((await calls(app, 'getCanvas')).at(-1).city, '成都市')
   assert.equal(await top.locator('[data-testid=city-dialog]').isVisible(), false)
-  assert.equal((await calls(app, 'getCity')).length, 1)
+  // the lead form of the icon row locates too, each time it is built, with its city list
+  assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
   await app.close()
 })
 

@@ -14,8 +14,6 @@ const line = (d, color, width = 1.8) =>
 const glyphs = {
   phone: '<path d="M6.5 3.5h3l1.5 4-2 1.3a11 11 0 0 0 6.2 6.2l1.3-2 4 1.5v3a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.5 5.7a2 2 0 0 1 2-2.2z"/>',
   location: '<path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.4"/>',
-  read: '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/>',
-  comment: '<path d="M4 5h16v11h-9l-4 3.5V16H4z"/><path d="M8 9.5h8M8 12.5h5"/>',
 }
 
 const play = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#000" opacity=".45"/><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="2"/><path d="M19 15.5v17l14-8.5z" fill="#fff"/></svg>`
@@ -49,8 +47,6 @@ const svgs = [
   [host + 'business/shop-bg.png', shopBg, 750, 520],
   [host + 'business/phone.png', line(glyphs.phone, '#e1261b'), 32, 32],
   [host + 'business/location.png', line(glyphs.location, '#999999'), 32, 32],
-  [host + 'business/read.png', line(glyphs.read, '#999999'), 32, 32],
-  [host + 'business/comment.png', line(glyphs.comment, '#999999'), 32, 32],
   [host + 'business/play.png', play, 96, 96],
 ]
 

@@ -22,13 +22,12 @@
 import { createSecureServer } from 'node:http2'
 import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import { gzipSync } from 'node:zlib'
 import { build, createServer as createViteServer } from 'vite'
 import { getResponse } from 'msw'
-import lighthouse from 'lighthouse'
 
 const root = resolve(import.meta.dirname, '..')
 const BASE_PATH = '/h5/'
@@ -252,6 +251,7 @@ export async function runOnce(servers, url, storage) {
       for (const [k, v] of entries) localStorage.setItem(k, v)
     }, Object.entries(storage))
     servers.state.replies = []
+    const { default: lighthouse } = await import('lighthouse')
     const result = await lighthouse(url, { logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: true }, undefined, page)
     if (!result) throw new Error('Lighthouse returned no result for ' + url)
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`)
@@ -275,57 +275,61 @@ export function summary(lhr) {
   }
 }
 
-/** The run in the middle by score (LCP breaks ties), as Lighthouse advises for noisy runs. */
+/** The run in the middle by score (the slower LCP first among equals), as Lighthouse advises for noisy runs. */
 export function medianRun(runs) {
   const sorted = [...runs].sort((a, b) => a.m.score - b.m.score || b.m.lcp - a.m.lcp)
   return sorted[Math.floor((sorted.length - 1) / 2)]
 }
 
-export function failures(name, m) {
+/**
+ * A page's runs against the budgets: the score and LCP of the median run, the
+ * layout shift of every run (a shift that shows in one run in three is still
+ * a shift), and no run that drew an error page (a service reply other than
+ * success). `runs`: { m: summary, replies: [{ url, status, code }] }.
+ */
+export function judge(name, runs) {
+  const median = medianRun(runs)
+  const cls = Math.max(...runs.map((r) => r.m.cls))
   const out = []
-  if (m.score < BUDGET.score) out.push(`${name}: performance ${Math.round(m.score * 100)} is under ${BUDGET.score * 100}`)
-  if (m.lcp > BUDGET.lcp) out.push(`${name}: LCP ${(m.lcp / 1000).toFixed(2)} s is over ${BUDGET.lcp / 1000} s`)
-  if (m.cls > BUDGET.cls) out.push(`${name}: CLS ${m.cls.toFixed(3)} is over ${BUDGET.cls}`)
-  return out
+  if (median.m.score < BUDGET.score) out.push(`${name}: performance ${Math.round(median.m.score * 100)} is under ${BUDGET.score * 100}`)
+  if (median.m.lcp > BUDGET.lcp) out.push(`${name}: LCP ${(median.m.lcp / 1000).toFixed(2)} s is over ${BUDGET.lcp / 1000} s`)
+  if (cls > BUDGET.cls) out.push(`${name}: CLS ${cls.toFixed(3)} is over ${BUDGET.cls}`)
+  const failed = new Map()
+  for (const r of runs) for (const e of r.replies) if (e.code !== '200') failed.set(e.url, e)
+  for (const e of failed.values()) out.push(`${name}: the service answered ${e.code} (HTTP ${e.status}) to ${e.url}, so the run measured an error page`)
+  return { median, cls, failures: out }
 }
 
-/** Service replies other than success: the page drew an error or a sign-in prompt, not itself. */
-function badReplies(replies) {
-  return replies.filter((r) => r.code !== '200')
-}
+const shorten = (text, n = 140) => String(text ?? '').replace(/https:\/\/127\.0\.0\.1:\d+/g, '').replace(/\s+/g, ' ').slice(0, n)
+const itemText = (it) => shorten(it.url ?? it.node?.snippet ?? it.source?.url ?? '')
 
-const snippet = (item) => (item?.node?.snippet ?? item?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 160)
-
-/** Why a page is slow or shifts: its LCP element and phases, what blocks rendering, what moved. */
-function explain(lhr) {
+/** Why a page is slow or shifts: its LCP element and phases, then what Lighthouse holds against it. */
+export function explain(lhr) {
   const lines = []
-  const lcpEl = audit(lhr, 'largest-contentful-paint-element').details
-  const tables = lcpEl?.type === 'list' ? lcpEl.items : lcpEl ? [lcpEl] : []
-  const node = tables[0]?.items?.[0]
-  if (node) lines.push(`LCP element: ${snippet(node)}`)
-  const phases = tables[1]?.items
-  if (phases) lines.push('LCP phases: ' + phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', '))
-  const lcpReq = lhr.audits['network-requests']?.details?.items?.find((r) => r.url === lhr.audits['prioritize-lcp-image']?.details?.debugData?.initiatorPath?.[0]?.url)
-  if (lcpReq) lines.push(`LCP picture: ${lcpReq.url.slice(0, 120)}`)
-  for (const id of ['render-blocking-resources', 'prioritize-lcp-image', 'lcp-lazy-loaded', 'unsized-images', 'layout-shifts', 'uses-rel-preconnect', 'bootup-time', 'long-tasks']) {
+  const lcp = audit(lhr, 'largest-contentful-paint-element').details
+  const [element, phases] = lcp?.type === 'list' ? lcp.items : [lcp]
+  if (element?.items?.[0]) lines.push(`LCP element: ${itemText(element.items[0])}`)
+  if (phases?.items) lines.push('LCP phases: ' + phases.items.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', '))
+  for (const id of ['layout-shifts', 'lcp-lazy-loaded', 'prioritize-lcp-image', 'unsized-images', 'render-blocking-resources', 'uses-rel-preconnect', 'long-tasks', 'bootup-time']) {
     const a = audit(lhr, id)
     const items = a.details?.items ?? []
-    if (a.score === null || a.score === undefined || (a.score >= 0.9 && id !== 'layout-shifts') || !items.length) continue
-    lines.push(`${a.title}${a.displayValue ? ' (' + a.displayValue + ')' : ''}:`)
-    for (const it of items.slice(0, 6)) {
-      const what = it.url ?? snippet(it) ?? ''
-      const extra = [it.wastedMs && `${Math.round(it.wastedMs)} ms`, it.score !== undefined && `shift ${Number(it.score).toFixed(3)}`, it.duration && `${Math.round(it.duration)} ms`].filter(Boolean).join(', ')
-      lines.push(`    ${String(what).slice(0, 140)}${extra ? '  ' + extra : ''}`)
+    // informative audits (no score) are listed whenever they have items
+    if (!items.length || (typeof a.score === 'number' && a.score >= 0.9)) continue
+    lines.push(`${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}:`)
+    for (const it of items.slice(0, 5)) {
+      const figures = [it.wastedMs && `${Math.round(it.wastedMs)} ms`, it.duration && `${Math.round(it.duration)} ms`, it.total && `${Math.round(it.total)} ms`, id === 'layout-shifts' && `shift ${Number(it.score).toFixed(3)}`].filter(Boolean)
+      lines.push(`    ${itemText(it)}${figures.length ? '  ' + figures.join(', ') : ''}`)
+      for (const cause of id === 'layout-shifts' ? (it.subItems?.items ?? []) : []) lines.push(`      cause: ${cause.cause} ${shorten(cause.extra?.value ?? '', 100)}`)
     }
   }
   const requests = audit(lhr, 'network-requests').details?.items ?? []
-  const critical = requests.filter((r) => r.networkEndTime <= num(lhr, 'largest-contentful-paint-element') || true).length
-  lines.push(`requests: ${critical}, transferred ${(requests.reduce((n, r) => n + (r.transferSize ?? 0), 0) / 1024).toFixed(1)} KB`)
+  lines.push(`${requests.length} requests, ${(requests.reduce((n, r) => n + (r.transferSize ?? 0), 0) / 1024).toFixed(1)} KB transferred; benchmark index ${Math.round(lhr.environment?.benchmarkIndex ?? 0)}`)
   return lines
 }
 
-const fmt = (m) =>
-  `perf ${String(Math.round(m.score * 100)).padStart(3)}  LCP ${(m.lcp / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}  TBT ${String(Math.round(m.tbt)).padStart(4)} ms  (FCP ${(m.fcp / 1000).toFixed(2)} s, SI ${(m.si / 1000).toFixed(2)} s)`
+const secs = (ms) => (ms / 1000).toFixed(2)
+const fmt = (m, cls) =>
+  `perf ${String(Math.round(m.score * 100)).padStart(3)}  LCP ${secs(m.lcp)} s  CLS ${cls.toFixed(3)}  TBT ${String(Math.round(m.tbt)).padStart(4)} ms  (FCP ${secs(m.fcp)} s, SI ${secs(m.si)} s)`
 
 /**
  * Builds the app for the local service into `dist`, serves it, and signs the
@@ -368,25 +372,26 @@ async function main() {
   try {
     servers = await prepare(dist, { crossOrigin: Boolean(process.env.PERF_CROSS_ORIGIN) })
     const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
-    console.log(`Lighthouse ${version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score; service at ${servers.serviceBase}`)
+    console.log(`Lighthouse ${version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score, CLS the worst run`)
+    console.log(`service at ${servers.serviceBase}; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a busy machine raises TBT)`)
 
     for (const p of PAGES) {
-      const url = servers.appUrl + '#' + p.route
       const done = []
       for (let i = 0; i < runs; i++) {
-        const r = await runOnce(servers, url, storageFor(p, servers.session))
+        const r = await runOnce(servers, servers.appUrl + '#' + p.route, storageFor(p, servers.session))
         done.push({ ...r, m: summary(r.lhr) })
         if (out) writeFileSync(join(out, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
       }
-      const mid = medianRun(done)
-      const range = (k, f) => `${f(Math.min(...done.map((d) => d.m[k])))}–${f(Math.max(...done.map((d) => d.m[k])))}`
-      console.log(`\n${p.name.padEnd(14)} ${fmt(mid.m)}`)
-      if (runs > 1) console.log(`${''.padEnd(14)} runs: perf ${range('score', (v) => Math.round(v * 100))}, LCP ${range('lcp', (v) => (v / 1000).toFixed(2))} s, CLS ${range('cls', (v) => v.toFixed(3))}, TBT ${range('tbt', Math.round)} ms`)
-      const missed = failures(p.name, mid.m)
-      for (const e of badReplies(mid.replies)) missed.push(`${p.name}: the service answered ${e.code} (HTTP ${e.status}) to ${e.url}: the run measured an error page`)
-      const why = explain(mid.lhr)
-      for (const line of missed.length || process.env.PERF_VERBOSE ? why : why.slice(0, 1)) console.log('  ' + line)
-      bad.push(...missed)
+      const { median, cls, failures } = judge(p.name, done)
+      console.log(`\n${p.name.padEnd(14)} ${fmt(median.m, cls)}`)
+      if (runs > 1) {
+        const range = (k, f) => `${f(Math.min(...done.map((d) => d.m[k])))}–${f(Math.max(...done.map((d) => d.m[k])))}`
+        console.log(`${''.padEnd(14)} runs: perf ${range('score', (v) => Math.round(v * 100))}, LCP ${range('lcp', secs)} s, CLS ${range('cls', (v) => v.toFixed(3))}, TBT ${range('tbt', Math.round)} ms`)
+      }
+      // the run that shifted most says why it shifted
+      const why = explain((failures.length && cls > median.m.cls ? done.find((d) => d.m.cls === cls) : median).lhr)
+      for (const line of failures.length || process.env.PERF_VERBOSE ? why : why.slice(0, 1)) console.log('  ' + line)
+      bad.push(...failures)
     }
   } finally {
     await servers?.close()

@@ -11,7 +11,7 @@ import { addressProblem } from '@/components/checkout/addressForm'
 import { buildRegions, codeOfLabels, regionList } from '@/components/checkout/regions'
 import { findProvinceByCity } from '@/utils/util'
 import { isMobile } from '@/utils/signinRules'
-import { openPage, routes, flushPromises, toastTitles } from '../support/harness'
+import { openPage, routes, flushPromises, toastTitles, until } from '../support/harness'
 
 vi.mock('@/platform', async (orig) => {
   const ui = await import('../support/mockUi').then((m) => m.withRecordedUi(orig))
@@ -31,13 +31,6 @@ const FORM = '/pages_category_page2/userModule/addAddress'
 const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const toasts = () => toastTitles(vi.mocked(showToast))
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 400 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done()).toBe(true)
-}
 
 describe('address form: the checks, in order', () => {
   const full = { username: '林一舟', phone: '13912345678', province: '北京市', city: '北京市', area: '东城区', address: '朝阳门内大街55号' }

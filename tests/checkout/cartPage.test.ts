@@ -8,7 +8,7 @@ import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { cartOf } from '@/mocks/handlers/cart'
-import { openPage, routes, flushPromises, toastTitles } from '../support/harness'
+import { openPage, routes, flushPromises, toastTitles, until } from '../support/harness'
 import { recordBodies } from '../orders/sent'
 
 vi.mock('@/platform', async (orig) => {
@@ -31,13 +31,6 @@ const signIn = () => setStorageSync('storage_key', openSession(findUserById(1000
 const line = (w: VueWrapper, skuId: number) => w.find(`.cart-line[data-sku="${skuId}"]`)
 const bar = (w: VueWrapper) => w.find('.cart-bar').text()
 
-async function until(done: () => boolean, what = '') {
-  for (let i = 0; i < 300 && !done(); i++) {
-    await new Promise((r) => setTimeout(r, 2))
-    await flushPromises()
-  }
-  expect(done(), what).toBe(true)
-}
 
 async function openCart() {
   const page = await openPage(cartPage, CART)

@@ -8,7 +8,7 @@ import { findUserById, openSession } from '@/mocks/users'
 import { couponClaims } from '@/mocks/handlers/campaign'
 import { orders } from '@/mocks/handlers/orders'
 import { addresses } from '@/mocks/handlers/address'
-import { openPage, routes, flushPromises, toastTitles } from '../support/harness'
+import { openPage, routes, flushPromises, toastTitles, until } from '../support/harness'
 import { recordBodies } from '../orders/sent'
 import { placeOrderBody, prepareShops } from '@/components/checkout/checkout'
 import { freshCouponState, totals } from '@/utils/couponEngine'
@@ -34,13 +34,6 @@ const toasts = () => toastTitles(vi.mocked(showToast))
 const claim = (kind: 'platform' | 'shop', id: number) => couponClaims().push({ buyerUserId: 10001, kind, id, used: false, claimTime: '2024-06-01 10:00:00' })
 const pay = (outcome: 'success' | 'cancel' | 'fail') => ((globalThis as Record<string, unknown>).__paymentDemo = { outcome })
 
-async function until(done: () => boolean, what = '') {
-  for (let i = 0; i < 400 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done(), what).toBe(true)
-}
 
 const cartForm = [{ shopId: 103, skus: [{ ifLogistics: 1, number: 2, selected: 1, skuId: 2006 }, { ifLogistics: 0, number: 1, selected: 1, skuId: 2008 }] }]
 const buyNow = (fields: Record<string, unknown> = {}) => [

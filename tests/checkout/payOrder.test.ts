@@ -4,7 +4,7 @@ import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { createOrder, findOrder } from '@/mocks/handlers/orders'
 import { orderInfoOf, payOrder, usePayOrder } from '@/composables/payOrder'
-import { flushPromises, toastTitles } from '../support/harness'
+import { toastTitles, until } from '../support/harness'
 
 vi.mock('@/platform', async (orig) => {
   const ui = await import('../support/mockUi').then((m) => m.withRecordedUi(orig))
@@ -21,13 +21,6 @@ const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const unpaid = (collageId = 0) =>
   createOrder({ buyerUserId: 10001, shopId: 104, shopName: '简屋软装工作室', shopLogo: '', collageId, skus: [{ skuId: 2011, productId: 1011, image: '', productName: '装饰画', price: 368, number: 1, values: [], commentId: 0, additionalComment: null }] })
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 400 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done()).toBe(true)
-}
 
 describe('the payment road', () => {
   it('maps every field of the pay reply onto the WeChat Pay order info', () => {

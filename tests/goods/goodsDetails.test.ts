@@ -8,7 +8,7 @@ import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { collects } from '@/mocks/handlers/shop'
 import { couponClaims } from '@/mocks/handlers/campaign'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, until } from '../support/harness'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -53,14 +53,6 @@ const record = (fields: Record<string, unknown>) => ({
   ...fields,
 })
 
-/** until `done` holds, without moving a fake clock (vi.waitFor would advance it) */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  if (!done()) throw new Error('timed out')
-}
 
 /** the page with its five loads answered */
 async function open(u: string, below: string[] = [LIST]) {

@@ -7,7 +7,7 @@ import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { inviteLink } from '@/components/goods/inviteLink'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, until } from '../support/harness'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -25,13 +25,6 @@ const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const buttons = (w: VueWrapper) => w.find('.actions').findAll('button').map((b) => b.text())
 const status = (w: VueWrapper) => w.find('[data-testid=status]').text().replace(/\s/g, '')
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  if (!done()) throw new Error('timed out')
-}
 
 async function open(u: string) {
   const page = await openPage(inviteSpellPage, u, [ORDERS])

@@ -7,7 +7,7 @@ import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { orderDetailForm, orders } from '@/mocks/handlers/orders'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, until } from '../support/harness'
 
 vi.mock('@/platform', async (orig) => {
   const ui = await import('../support/mockUi').then((m) => m.withRecordedUi(orig))
@@ -35,13 +35,6 @@ const entry = (w: VueWrapper, lineIndex: number, text: string) =>
 const answer = (orderId: number, fields: Record<string, unknown>) =>
   standIn.inject('GetOrderDetail', { data: { ...orderDetailForm(orders().find((o) => o.orderId === orderId)!), ...fields } })
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done()).toBe(true)
-}
 
 describe('order details: the countdown', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
@@ -58,14 +51,12 @@ describe('order details: the countdown', () => {
     expect(detailCalls()).toHaveLength(1)
   })
 
-  it('a group with two days and 5 s left drops the days, and at 00:00:00 counts on without asking the service', async () => {
-    answer(90010, { state: 6, time: 48 * 3600_000 + 5000 })
+  it('a group with 30 hours left shows them in full and is not fetched again before the time is up', async () => {
+    answer(90010, { state: 6, time: 30 * 3600_000 + 5000 })
     const { wrapper } = await open(90010)
-    expect(bannerText(wrapper)).toBe('剩余时间00小时00分05秒')
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(bannerText(wrapper)).toBe('剩余时间00小时00分00秒')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(bannerText(wrapper)).toBe('剩余时间23小时59分59秒')
+    expect(bannerText(wrapper)).toBe('剩余时间30小时00分05秒')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(bannerText(wrapper)).toBe('剩余时间29小时59分59秒')
     expect(detailCalls()).toHaveLength(1)
   })
 

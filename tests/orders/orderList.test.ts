@@ -8,7 +8,7 @@ import type { PageEntry } from '@/platform/stack'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { orders } from '@/mocks/handlers/orders'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, until } from '../support/harness'
 
 vi.mock('@/platform', async (orig) => {
   const ui = await import('../support/mockUi').then((m) => m.withRecordedUi(orig))
@@ -41,14 +41,6 @@ const toBottom = (entry: PageEntry) => {
   stack.fire(entry, 'reachBottom')
 }
 
-/** until `done` holds, without moving a fake clock */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done()).toBe(true)
-}
 
 describe('order list: fetching', () => {
   it('shows nothing before the first reply, then the cards; the overlay covers the first load', async () => {

@@ -13,7 +13,7 @@ import { findUserById, openSession } from '@/mocks/users'
 import { problems } from '@/mocks/handlers/product'
 import { problemsAskedBy } from '@/mocks/handlers/question'
 import { pageUrl } from '@/routes'
-import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
+import { openPage, routes, toastTitles, flushPromises, until } from '../support/harness'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -29,14 +29,6 @@ const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const toasts = () => toastTitles(vi.mocked(showToast))
 const top = () => stack.pages.at(-1)!
 
-/** until `done` holds, without moving a fake clock (vi.waitFor would advance it) */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done()).toBe(true)
-}
 
 function signIn() {
   setStorageSync('storage_key', openSession(findUserById(10001)!))

@@ -14,7 +14,7 @@ import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { comments, type StoredReview } from '@/mocks/handlers/review'
 import { orders } from '@/mocks/handlers/orders'
-import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
+import { openPage, routes, toastTitles, flushPromises, until } from '../support/harness'
 
 vi.mock('@/platform', async (orig) => {
   const m = await import('../support/mockUi')
@@ -34,14 +34,6 @@ const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const toasts = () => toastTitles(vi.mocked(showToast))
 const top = () => stack.pages.at(-1)!
 
-/** until `done` holds, without moving a fake clock (vi.waitFor would advance it) */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-  expect(done()).toBe(true)
-}
 
 function signIn() {
   setStorageSync('storage_key', openSession(findUserById(10001)!))

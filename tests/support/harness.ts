@@ -27,3 +27,17 @@ export const toastTitles = (fn: { mock: { calls: unknown[][] } }) =>
   fn.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 export { flushPromises }
+
+/**
+ * Until `done` holds: turns of the event loop, without moving a fake clock
+ * (vi.waitFor would advance it), for at most five seconds of real time, so a
+ * busy machine is no reason to fail.
+ */
+export async function until(done: () => boolean, what = ''): Promise<void> {
+  const deadline = performance.now() + 5000
+  while (!done() && performance.now() < deadline) {
+    await new Promise((r) => setImmediate(r))
+    await flushPromises()
+  }
+  if (!done()) throw new Error('timed out' + (what ? ': ' + what : ''))
+}

@@ -25,7 +25,12 @@ beforeEach(() => {
   vi.mocked(showLoading).mockClear()
   vi.mocked(showModal).mockClear()
 })
-afterEach(() => vi.useRealTimers())
+// calls still out when a test ends would be answered by the reset stand-in and sign the next test out
+afterEach(async () => {
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 30))
+  await flushPromises()
+})
 
 const sent = recordBodies()
 const toasts = () => toastTitles(vi.mocked(showToast))
@@ -181,6 +186,7 @@ describe('withdrawal', () => {
     await type(wrapper, '1')
     await wrapper.find('[data-testid=submit]').trigger('click')
     expect(toasts()).toEqual(['余额不足，请重新输入申请金额'])
+    await until(() => calls('GetDistributor').length === 1)
   })
 
   it('picks a card from the choice and sends the bank, the number and the amount as typed; then asks everything again and keeps the card', async () => {
@@ -220,6 +226,9 @@ describe('withdrawal', () => {
     await wrapper.find('[data-testid=submit]').trigger('click')
     await until(() => toasts().includes('申请成功'))
     expect(calls('MemberAccountWithdraw')).toHaveLength(1)
+    // the account and the cards asked again are in before the next test signs in
+    await until(() => calls('GetDistributor').length === 2 && calls('QueryBankcardList').length === 2)
+    await flushPromises()
   })
 
   it.each([

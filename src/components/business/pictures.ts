@@ -8,8 +8,9 @@ export const businessPictures = {
   shopBg: host('business/shop-bg.png'),
   phone: host('business/phone.png'),
   location: host('business/location.png'),
-  read: host('business/read.png'),
-  comment: host('business/comment.png'),
+  // one copy of the counter icons, shared with the guide cards
+  read: host('strategy/read.svg'),
+  comment: host('strategy/comment.svg'),
   play: host('business/play.png'),
 }
 
