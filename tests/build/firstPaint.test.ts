@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
+import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
 
 const root = resolve(import.meta.dirname, '../..')
 const kit = (file: string) => readFileSync(createRequire(import.meta.url).resolve('vant/es/' + file), 'utf8')
@@ -197,6 +197,19 @@ describe("the platform's index", () => {
 })
 
 // A build as the operator ships it (service bases set, no stand-in), measured by scripts/size.mjs.
+describe('service origins to connect to early', () => {
+  it.each([
+    [{}, []],
+    [{ VITE_DOMAIN_PREFIX: 'https://mall.example.com/api' }, ['https://mall.example.com']],
+    // one origin for bases on one host; relative bases are the page's own origin
+    [{ VITE_DOMAIN_PREFIX: ' https://a.example.com/mall ', VITE_ADMIN_BASE: 'https://a.example.com/admin', VITE_CRM_BASE: 'stand-in/crm' }, ['https://a.example.com']],
+    [{ VITE_DOMAIN_PREFIX: 'http://api.example.com:8080/api', VITE_CRM_BASE: 'https://crm.example.com' }, ['http://api.example.com:8080', 'https://crm.example.com']],
+    [{ VITE_DOMAIN_PREFIX: 'javascript:alert(1)', VITE_ADMIN_BASE: '//x.example.com' }, []],
+  ])('%j: %j', (env, origins) => {
+    expect(serviceOrigins(env)).toEqual(origins)
+  })
+})
+
 describe('a production build', () => {
   const out = mkdtempSync(join(tmpdir(), 'tovami-first-paint-'))
   const saved = { ...process.env }
@@ -273,6 +286,13 @@ describe('a production build', () => {
     expect(loaded.css.join(' ')).not.toMatch(/image-preview|swipe/)
     const preview = report.chunks.filter((c) => uploader!.dynamicImports.includes(c.file))
     expect(preview.some((c) => has(c, /vant\/es\/image-preview\/function-call\.mjs/))).toBe(true)
+  })
+
+  it("opens each service origin's connection from the page's head, for calls without credentials", () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const links = [...html.matchAll(/<link rel="preconnect" href="([^"]+)" crossorigin[^>]*>/g)].map((m) => m[1])
+    expect(links).toEqual(['https://mall.example.com', 'https://admin.example.com', 'https://crm.example.com'])
+    expect(html.search(/rel="preconnect"/)).toBeLessThan(html.indexOf('</head>'))
   })
 
   it('puts the preload script ahead of the entry script and its style sheet', () => {
