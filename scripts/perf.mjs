@@ -23,7 +23,7 @@ import { createSecureServer } from 'node:http2'
 import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import { createRequire } from 'node:module'
 import { gzipSync } from 'node:zlib'
 import { build, createServer as createViteServer } from 'vite'
@@ -41,6 +41,15 @@ export const PAGES = [
   { name: 'home tab', route: '/pages/tabbar/index/index' },
   { name: 'goods details', route: '/pages_category_page1/goodsModule/goodsDetails?productId=1001&skuId=2001&shopId=101' },
   { name: 'cart', route: '/pages/tabbar/cart/index', signedIn: true },
+  // a buy-now hand-off of the first catalogue product, as goods details leaves it
+  {
+    name: 'order confirmation',
+    route: '/pages_category_page1/orderModule/orderConfirm?type=1',
+    signedIn: true,
+    storage: {
+      skuItemDTOList: [{ ifWork: 0, shopId: 101, shopName: '', shopDiscountId: null, shopSeckillId: null, skus: [{ productId: 1001, productName: '', skuId: 2001, image: '', price: 98800, weight: undefined, SKU: undefined, ifLogistics: undefined, number: 1, total: 98800 }] }],
+    },
+  },
 ]
 
 const TYPES = {
@@ -123,7 +132,7 @@ async function startServers({ crossOrigin = false } = {}) {
   const files = new Map()
   function serveFile(req, res, rel) {
     const file = resolve(state.dist, rel)
-    if (!file.startsWith(state.dist)) return send(req, res, 403, {}, Buffer.from('forbidden'))
+    if (file !== state.dist && !file.startsWith(state.dist + sep)) return send(req, res, 403, {}, Buffer.from('forbidden'))
     let path = file
     try {
       if (statSync(file).isDirectory()) path = join(file, 'index.html')
@@ -346,7 +355,11 @@ export async function prepare(dist, { crossOrigin = false } = {}) {
     standIn = await loadStandIn()
     servers.state.handlers = standIn.handlers
     const session = await signIn(standIn.handlers, process.env.VITE_DOMAIN_PREFIX)
-    return { ...servers, session, close: async () => (await standIn.close(), await servers.close()) }
+    const close = async () => {
+      await standIn.close()
+      await servers.close()
+    }
+    return { ...servers, session, close }
   } catch (e) {
     await standIn?.close()
     await servers.close()
@@ -358,6 +371,7 @@ export async function prepare(dist, { crossOrigin = false } = {}) {
 export function storageFor(page, session) {
   const storage = { '__tovami_platform__:privacyAccepted': '1' }
   if (page.signedIn) Object.assign(storage, { storage_key: JSON.stringify(session), userInfo: JSON.stringify(session) })
+  for (const [k, v] of Object.entries(page.storage ?? {})) storage[k] = JSON.stringify(v)
   return storage
 }
 
@@ -370,7 +384,7 @@ async function main() {
   const bad = []
   let servers
   try {
-    servers = await prepare(dist, { crossOrigin: Boolean(process.env.PERF_CROSS_ORIGIN) })
+    servers = await prepare(dist, { crossOrigin: process.env.PERF_CROSS_ORIGIN === '1' })
     const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
     console.log(`Lighthouse ${version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score, CLS the worst run`)
     console.log(`service at ${servers.serviceBase}; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a busy machine raises TBT)`)

@@ -29,11 +29,12 @@ describe('the perf budgets', () => {
     expect(r.failures).toEqual(['cart: the service answered 20004 (HTTP 200) to /api/mall/cart/list, so the run measured an error page'])
   })
 
-  it('measures the three pages, the cart signed in, the goods of a product the catalogue has', () => {
+  it('measures the four pages, the cart and checkout signed in, the goods of a product the catalogue has', () => {
     expect(PAGES.map((p: { route: string; signedIn?: boolean }) => [p.route.split('?')[0], Boolean(p.signedIn)])).toEqual([
       ['/pages/tabbar/index/index', false],
       ['/pages_category_page1/goodsModule/goodsDetails', false],
       ['/pages/tabbar/cart/index', true],
+      ['/pages_category_page1/orderModule/orderConfirm', true],
     ])
     const goods = new URLSearchParams(PAGES[1].route.split('?')[1])
     const p = productById(goods.get('productId')!)
