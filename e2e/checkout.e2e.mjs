@@ -111,7 +111,8 @@ test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused s
   assert.match(await text(bar), /¥0/)
   await bar.getByText('全选').click()
   await app.page.waitForFunction(() => document.querySelector('.cart-bar')?.innerText.includes('结算（3）'))
-  const sent = await app.page.waitForFunction(async () => {
+  // a plain predicate: an async one hands back a promise, which counts as met at once
+  const sent = await app.page.waitForFunction(() => {
     const log = window.__standIn.log().filter((e) => e.name === 'SelectedCart')
     return log.length >= 3 ? log.length : null
   })
