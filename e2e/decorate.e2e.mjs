@@ -99,8 +99,12 @@ test('firm page: header, tabs, news and facts, the solid bar on scroll, the cont
 
   await app.top().getByRole('tab', { name: '家装美图' }).click()
   await app.top().locator('[data-testid=firm-cases] .case-card').first().waitFor()
-  await toBottom(app)
-  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-cases] .case-card').length === 8)
+  // the page may still grow as its pictures settle: scroll to the bottom until the next page is there
+  await app.page.waitForFunction(() => {
+    const scroller = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop().querySelector('.page-host__scroll')
+    scroller.scrollTop = scroller.scrollHeight
+    return document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-cases] .case-card').length === 8
+  }, null, { polling: 250 })
   await app.shot('firm-cases-scrolled')
   assert.equal(await app.top().locator('[data-testid=title-bar]').getAttribute('class'), 'nav-bar')
   await app.top().locator('.nav-follow').waitFor()
