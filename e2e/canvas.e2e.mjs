@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { atRoute, openHash as open, calls } from './waits.mjs'
+import { atRoute, openHash as open, calls, overlayGone as settled, toBottom as scrollToBottom } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -15,14 +15,6 @@ const GOODS = '/pages_category_page1/goodsModule/goodsDetails'
 const STORE = '/pages_category_page1/store/index'
 
 const scroller = (app) => app.top().locator('.page-host__scroll')
-// a finger's scroll to the bottom: through the page, so the page sees it leave the bottom and reach it again
-const scrollToBottom = async (app) => {
-  await scroller(app).evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await app.page.waitForTimeout(50)
-  await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-// the loading overlay has gone (it fades out), so a screenshot shows the page itself
-const settled = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility()))
 const shot = async (app, name) => {
   await settled(app)
   await app.shot(name)

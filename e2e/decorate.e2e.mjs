@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls } from './waits.mjs'
+import { toast, atRoute, calls, toBottom, toBottomUntil } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -18,12 +18,6 @@ const CASE = '/pages_category_page2/businessModule/decorationDetail'
 const VIEWER = '/pages_category_page2/businessModule/openDecoration'
 const VR = '/pages_category_page2/businessModule/openVr'
 
-/** scrolls the page on top to its end, which asks for the next page */
-const toBottom = (app) =>
-  app.page.evaluate(() => {
-    const scroller = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop().querySelector('.page-host__scroll')
-    scroller.scrollTop = scroller.scrollHeight
-  })
 const scrollTo = (app, y) =>
   app.page.evaluate((top) => {
     const scroller = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop().querySelector('.page-host__scroll')
@@ -100,11 +94,7 @@ test('firm page: header, tabs, news and facts, the solid bar on scroll, the cont
   await app.top().getByRole('tab', { name: '家装美图' }).click()
   await app.top().locator('[data-testid=firm-cases] .case-card').first().waitFor()
   // the page may still grow as its pictures settle: scroll to the bottom until the next page is there
-  await app.page.waitForFunction(() => {
-    const scroller = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop().querySelector('.page-host__scroll')
-    scroller.scrollTop = scroller.scrollHeight
-    return document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-cases] .case-card').length === 8
-  }, null, { polling: 250 })
+  await toBottomUntil(app, () => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-cases] .case-card').length === 8)
   await app.shot('firm-cases-scrolled')
   assert.equal(await app.top().locator('[data-testid=title-bar]').getAttribute('class'), 'nav-bar')
   await app.top().locator('.nav-follow').waitFor()

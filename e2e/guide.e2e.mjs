@@ -6,7 +6,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls } from './waits.mjs'
+import { toast, atRoute, calls, overlayGone, toBottom, toBottomUntil } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -19,20 +19,11 @@ const FIRM = '/pages_category_page2/businessModule/businessDetail'
 const GOODS_LIST = '/pages_category_page1/goodsModule/goodsList'
 
 const scroller = (app) => app.top().locator('.page-host__scroll')
-/** scrolls the page on top to its end, which fires its reach-bottom (once per arrival there) */
-const toBottom = (app) =>
-  scroller(app).evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
 const scrollTo = (app, y) =>
   scroller(app).evaluate((el, top) => {
     el.scrollTop = top
     el.dispatchEvent(new Event('scroll'))
   }, y)
-const overlayGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility()))
 const cardCount = (app, n) =>
   app.page.waitForFunction((want) => [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).at(-1)?.querySelectorAll('[data-testid=guide-list] [data-testid=guide-card]').length === want, n)
 
@@ -176,8 +167,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await share.waitFor({ state: 'detached' })
 
   // related guides grow at the bottom; the back-to-top button shows once scrolled
-  await toBottom(app)
-  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([hidden]) [data-testid=related] [data-testid=guide-card]').length === 6)
+  await toBottomUntil(app, () => document.querySelectorAll('.page-host:not([hidden]) [data-testid=related] [data-testid=guide-card]').length === 6)
   await top.getByTestId('fab-top').waitFor()
   await app.shot('guide-related')
   await top.getByTestId('fab-top').click()

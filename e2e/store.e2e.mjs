@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash, calls, callCount } from './waits.mjs'
+import { toast, atRoute, openHash, calls, callCount, overlayGone, toBottom } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -21,8 +21,6 @@ const G = '/pages_category_page1/goodsModule/'
 const ORDER_LIST = '/pages_category_page1/orderModule/index'
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'images', 'logo.png')
 
-/** until the loading overlay has gone */
-const overlayGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility()))
 
 /** signs in through the password page, from wherever the app is */
 async function passwordSignIn(app) {
@@ -111,13 +109,7 @@ test('the storefront: composed home, goods by class with sorting and paging, fol
   // the end of the list: one empty page, then nothing more
   const before = (await calls(app, 'GetStore')).length
   for (let i = 0; i < 3; i++) {
-    await app.page.evaluate(() => {
-      const el = [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1)
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
+    await toBottom(app)
     await overlayGone(app)
   }
   await store.locator('.load-more.is-noMore').waitFor()

@@ -24,3 +24,33 @@ export const callCount = (app, name, count) =>
     [name, count],
     { timeout: 5000 },
   )
+
+/** until the loading overlay has gone (it fades out), so what follows sees the page itself */
+export const overlayGone = (app) =>
+  app.page.waitForFunction(() => ![...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility()))
+
+/** scrolls the page on top to its end as a finger would: away from the bottom, then onto it, so its reach-bottom fires */
+export const toBottom = (app) =>
+  app.page.evaluate(() => {
+    const el = [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1)
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+
+/**
+ * keeps scrolling the page on top to its end until `done(arg)` holds in the page: pictures that settle after a scroll
+ * can grow the page under the finger, so one scroll may stop short of the bottom or land while a page is in flight
+ */
+export const toBottomUntil = async (app, done, arg, timeout = 10000) => {
+  const end = Date.now() + timeout
+  for (;;) {
+    await toBottom(app)
+    try {
+      return await app.page.waitForFunction(done, arg, { timeout: 300 })
+    } catch (error) {
+      if (error.name !== 'TimeoutError' || Date.now() > end) throw error
+    }
+  }
+}

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openSignedIn } from './lib.mjs'
-import { toast, atRoute, openHash, calls } from './waits.mjs'
+import { toast, atRoute, openHash, calls, overlayGone, toBottom } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -14,16 +14,6 @@ after(teardown)
 const USER_TAB = '/pages/tabbar/user/index'
 const U = '/pages_category_page2/userModule/'
 const M = '/pages_category_page1/distributionModule/'
-
-/** until the loading overlay has gone */
-const overlayGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility()))
-/** scrolls the page on top to its end, as a finger would */
-const toBottom = (app) =>
-  app.page.evaluate(() => {
-    const el = [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1)
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
 
 test('member account: a withdrawal to a card picked from the choice, then the new balance', async () => {
   const app = await openSignedIn(env, U + 'memberAccount')
