@@ -30,6 +30,8 @@ export interface PageQueries {
   '/pages_category_page1/orderModule/orderConfirm': { type?: QueryValue }
   '/pages_category_page2/userModule/address': { type?: 1 | '1' }
   '/pages_category_page2/userModule/addAddress': { type: 1 | 2 | '1' | '2'; ordertype?: 1 | '1' }
+  '/pages_category_page2/userModule/u-city-select': { province?: string; city?: string; area?: string }
+  '/pages_category_page2/userModule/u-bank-select': { bankName?: string }
   '/pages_category_page2/businessModule/businessDetail': { shopId: QueryValue }
   '/pages_category_page2/strategyModule/strategyDetail': { strategyId: QueryValue }
   '/pages_category_page2/businessModule/decorationDetail': { decorateId: QueryValue }
