@@ -110,6 +110,17 @@ test('a header tab shows its category in place of the widgets; "首页" brings t
   await app.page.goBack()
   await atRoute(app, HOME)
 
+  // the last tab, cut off at the screen's edge, slides fully into view when chosen
+  await scroller(app).evaluate((el) => el.scrollTo(0, 0))
+  await top.locator('[data-testid=header-tabs]').evaluate((el) => (el.scrollLeft = 0))
+  const last = tabs.last()
+  const inView = () => last.evaluate((el) => { const r = el.getBoundingClientRect(); return r.left >= 0 && r.right <= window.innerWidth })
+  assert.equal(await inView(), false)
+  await last.click()
+  await top.locator('[data-testid=header-tabs] .tab.active', { hasText: '全屋定制' }).waitFor()
+  await app.page.waitForTimeout(600)
+  assert.equal(await inView(), true)
+
   await top.locator('[data-testid=header-tabs] .tab', { hasText: '首页' }).click()
   await top.locator('[data-testid=com-text]').waitFor()
   assert.equal((await calls(app, 'getCanvas')).length, 1)

@@ -243,7 +243,7 @@ test('payment cancelled in the sheet: "支付失败", the order list on "待付�
   await app.close()
 })
 
-test('address form: the checks in order, then an added address goes back to checkout', async () => {
+test('address form: the checks in order, then an added address opens order confirmation on top of the form', async () => {
   const app = await openSignedIn(CART)
   await app.top().locator('.cart-shop').first().waitFor()
   await app.top().locator('.cart-bar').getByText('结算（2）').click()
@@ -290,10 +290,21 @@ test('address form: the checks in order, then an added address goes back to chec
   await save.click({ force: true, timeout: 500 }).catch(() => {})
   await atRoute(app, CONFIRM)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)
-  // no second confirmation on the stack: the form and the list have closed
-  assert.deepEqual(await app.stack(), [CART, CONFIRM])
-  await app.page.waitForFunction(() => document.querySelector('[data-testid=address-box]')?.innerText.includes('林一舟'))
-  assert.match(await text(app.top().getByTestId('address-box')), /13912345678[\s\S]*北京市-北京市-东城区/)
+  // a new order confirmation, without a type, on top of the form; it settles the same hand-off with the new address
+  assert.deepEqual(await app.stack(), [CART, CONFIRM, ADDRESS, FORM, CONFIRM])
+  assert.equal(await app.page.evaluate(() => location.hash.split('?')[1] ?? ''), '')
+  const confirm = app.top()
+  await confirm.locator('.order-shop').first().waitFor()
+  assert.match(await text(confirm.getByTestId('address-box')), /林一舟[\s\S]*13912345678[\s\S]*北京市-北京市-东城区/)
+  assert.equal(await app.storage('receiveItem'), null)
+  await still(app)
+  await app.shot('confirm-added-address')
+  // its back key goes back one page: the form, saved, which adds nothing twice
+  await app.page.goBack()
+  await atRoute(app, FORM)
+  await app.top().getByText('保存').click({ force: true })
+  await app.page.waitForTimeout(300)
+  assert.equal((await calls(app, 'AddresAdd')).length, 1)
   await app.close()
 })
 
@@ -310,8 +321,9 @@ test('address list: edit an address and delete another', async () => {
   await form.getByPlaceholder('收货人').fill('陈先生')
   await form.getByText('保存').click()
   await atRoute(app, ADDRESS)
-  await app.page.waitForFunction(() => document.querySelector('.addresses')?.innerText.includes('陈先生'))
-  assert.deepEqual(await app.stack(), [ADDRESS])
+  // the list opens on top of the form
+  assert.deepEqual(await app.stack(), [ADDRESS, FORM, ADDRESS])
+  await app.page.waitForFunction(() => [...document.querySelectorAll('.addresses')].at(-1)?.innerText.includes('陈先生'))
 
   await app.top().locator('.address').filter({ hasText: '陈先生' }).getByText('编辑').click()
   await atRoute(app, FORM)
@@ -319,6 +331,24 @@ test('address list: edit an address and delete another', async () => {
   await app.page.locator('.van-dialog').getByText('是否删除此地址？').waitFor()
   await app.page.locator('.van-dialog').getByText('确定').click()
   await atRoute(app, ADDRESS)
-  await app.page.waitForFunction(() => document.querySelectorAll('.address').length === 1)
+  assert.deepEqual(await app.stack(), [ADDRESS, FORM, ADDRESS])
+  await app.page.waitForFunction(() => [...document.querySelectorAll('.addresses')].at(-1)?.querySelectorAll('.address').length === 1)
+  await app.close()
+})
+
+test('address list: a long consignee name is cut, the phone and the tag stay whole on one line', async () => {
+  const long = { receiveId: 7001, receiveName: '欧阳娜娜'.repeat(5), receivePhone: '13800138000', receiveAdress: '新疆维吾尔自治区-伊犁哈萨克自治州-察布查尔锡伯自治县', address: '某某街道某某路'.repeat(4), label: '学校', defult: true }
+  const app = await openSignedIn(ADDRESS, { faults: { AddresList: { data: { list: [long], total: 1 } } } })
+  const row = app.top().locator('.address').first()
+  await row.waitFor()
+  const box = async (sel) => (await row.locator(sel).boundingBox())
+  const [name, phone, tag] = [await box('.address__who b'), await box('.address__who span:not(.address__tag)'), await box('.address__tag')]
+  // one line: all three share a row, and the two-character tag is not stacked
+  assert.ok(Math.abs(name.y + name.height / 2 - (tag.y + tag.height / 2)) < 4, 'tag beside the name')
+  assert.ok(tag.height < 24 && tag.width > tag.height, 'the tag on one line')
+  assert.equal(await row.locator('.address__who span:not(.address__tag)').innerText(), '13800138000')
+  assert.ok(phone.x + phone.width <= tag.x, 'the phone before the tag')
+  await still(app)
+  await app.shot('address-list-long')
   await app.close()
 })

@@ -24,6 +24,13 @@ const scrollTo = (app, y) =>
     scroller.scrollTop = top
   }, y)
 const strip = (app) => app.top().getByTestId('section-strip')
+/** the slide on show sits in the middle of the case's media strip, once its scroll has settled */
+const centred = (app, index) =>
+  app.page.waitForFunction((i) => {
+    const host = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop()
+    const slide = host.querySelectorAll('[data-testid=media-strip] > *')[i].getBoundingClientRect()
+    return Math.abs(slide.left - (innerWidth - slide.right)) <= 1 && slide.left > 0
+  }, index)
 const firmCards = (app) => app.top().getByTestId('firm-card')
 
 test('decorate tab: the loan switch, the firm list with its filters and pages, and a change of city', async () => {
@@ -153,6 +160,7 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await app.top().getByTestId('case-picture').first().waitFor()
   assert.equal(await app.title(), '珠江帝景 142㎡ 现代简约四居')
   assert.equal(await app.top().getByTestId('media-counter').innerText(), '1/5')
+  await centred(app, 0)
   await app.shot('case-page')
   await app.top().getByTestId('more-cases').scrollIntoViewIfNeeded()
   await app.shot('case-page-more')
@@ -160,6 +168,7 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   // swipe to the second picture and open the viewer there
   await app.top().getByTestId('media-strip').evaluate((el) => (el.scrollLeft = el.firstElementChild.offsetWidth + 8))
   await app.top().getByTestId('media-counter').filter({ hasText: '2/5' }).waitFor()
+  await centred(app, 1)
   await app.top().getByTestId('case-picture').nth(1).click()
   await atRoute(app, VIEWER)
   await app.top().getByTestId('viewer-counter').filter({ hasText: '2/5' }).waitFor()
@@ -196,5 +205,26 @@ test('a video case shows its video and a clear video state', async () => {
   assert.equal(await app.top().locator('.video-tag').innerText(), '视频')
   await app.page.waitForFunction(() => document.querySelector('[data-testid=case-video]').readyState >= 1)
   await app.shot('case-video')
+  await app.close()
+})
+
+test('case page: a follow taken back on the firm page shows "收藏" once the case page is back', async () => {
+  const app = await openSignedIn(env, `${CASE}?decorateId=2001`)
+  await atRoute(app, CASE)
+  const follow = app.top().getByTestId('case-firm').getByTestId('follow-button')
+  await follow.filter({ hasText: /^收藏$/ }).waitFor()
+  await follow.click()
+  await toast(app, '操作成功')
+  await follow.filter({ hasText: '已收藏' }).waitFor()
+
+  await app.top().getByTestId('case-firm').locator('.firm-name').click()
+  await atRoute(app, FIRM)
+  const firmFollow = app.top().getByTestId('firm-header').getByTestId('follow-button')
+  await firmFollow.filter({ hasText: '已收藏' }).waitFor()
+  await firmFollow.click()
+  await firmFollow.filter({ hasText: /^收藏$/ }).waitFor()
+  await app.top().locator('.nav-bar__back').click()
+  await atRoute(app, CASE)
+  await app.top().getByTestId('case-firm').getByTestId('follow-button').filter({ hasText: /^收藏$/ }).waitFor()
   await app.close()
 })

@@ -77,6 +77,27 @@ test('the guide list pages by ten, filters by category and search, and opens a g
   await app.close()
 })
 
+test('the guide list holds its place while the first page comes, and a failed first page offers another try', async () => {
+  const app = await openSection('家装攻略', { faults: { getStrategyList: { delay: 1500 } } })
+  const top = app.top()
+  await top.locator('[data-testid=guides-loading]').first().waitFor()
+  assert.equal(await top.locator('[data-testid=guides-loading]').count(), 4)
+  await app.shot('guide-list-loading')
+  await cardCount(app, 10)
+  assert.equal(await top.locator('[data-testid=guides-loading]').count(), 0)
+
+  // a category whose first page is refused says so, and a tap asks it again
+  await app.page.evaluate(() => window.__standIn.inject('getStrategyList', { code: '500', message: '服务繁忙' }))
+  await top.locator('[data-testid=flow-types] button', { hasText: '设计灵感' }).click()
+  await top.getByTestId('guides-failed').waitFor()
+  await app.shot('guide-list-failed')
+  await app.page.evaluate(() => window.__standIn.clearFault('getStrategyList'))
+  await top.getByTestId('guides-failed').getByText('点击重试').click()
+  await top.locator('[data-testid=guide-list] [data-testid=guide-card]').first().waitFor()
+  assert.equal(await top.getByTestId('guides-failed').count(), 0)
+  await app.close()
+})
+
 test('a guide: rich-text body, comments with replies, a comment posted, a reply to a reply, likes and follow', async () => {
   const app = await openSignedIn(env, `${GUIDE}?strategyId=301`)
   const top = app.top()
@@ -197,6 +218,25 @@ test('a guide that does not come keeps its placeholders and offers another try',
   await top.getByTestId('strategy-retry').click()
   await top.getByTestId('strategy-body').waitFor()
   assert.equal(await top.getByTestId('strategy-title').innerText(), '小户型客厅这样设计，30平住出50平的感觉')
+  await app.close()
+})
+
+test("a body with the editor's wide table, preformatted text and a sized picture stays within the screen", async () => {
+  const strategyDetail =
+    '<p>' + 'x'.repeat(300) + '</p><table><tr><td>' + 'wide'.repeat(90) + '</td></tr></table><pre>' + 'code '.repeat(60) + '</pre>' +
+    // a picture twice as wide as high, sized by the editor to another shape
+    `<img src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600"><rect width="1200" height="600" fill="tan"/></svg>')}" style="width: 900px; height: 600px">`
+  const app = await openApp(env, { route: `${GUIDE}?strategyId=301`, faults: { getStrategyById: { data: { strategyId: 301, greatType: 1, homeTitle: '宽内容', shopId: 101, shopName: '店', strategyDetail } } } })
+  const body = app.top().getByTestId('strategy-body')
+  await body.locator('img').waitFor()
+  const sizes = await body.evaluate((b) => {
+    const page = [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1)
+    const img = b.querySelector('img').getBoundingClientRect()
+    return { page: page.scrollWidth - page.clientWidth, img: [img.width, img.height] }
+  })
+  assert.equal(sizes.page, 0, 'the page does not scroll sideways')
+  // the picture keeps to the page width and its own proportions, not the editor's height
+  assert.deepEqual(sizes.img, [358, 179], 'picture')
   await app.close()
 })
 

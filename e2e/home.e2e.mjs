@@ -98,7 +98,8 @@ test('the home tab draws the composed home page: header, fixed widgets, coupons,
 })
 
 test('the fixed widgets hold their place with placeholders while they load', async () => {
-  const slow = { delay: 1500 }
+  // long enough that a busy machine still sees the placeholders
+  const slow = { delay: 4000 }
   const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getDict: slow, getGoodShops: slow, GgetSearchProducts: slow } })
   const top = app.top()
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
@@ -111,6 +112,21 @@ test('the fixed widgets hold their place with placeholders while they load', asy
   for (const id of ids) await top.locator(`[data-testid=${id}]:not(.tq-skeleton)`).waitFor()
   const loaded = await boxes()
   assert.deepEqual(loaded.map((b) => b.slice(1)), loading.map((b) => b.slice(1)), 'no widget moves or changes height when its data arrives')
+  await app.close()
+})
+
+test('a layout that does not come leaves the fixed widgets, and the sign-in tip stays at the bottom of the screen', async () => {
+  const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getCanvas: { code: '500', message: '' } } })
+  const top = app.top()
+  await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
+  await top.locator('[data-testid=custom-week-shop]:not(.tq-skeleton)').waitFor()
+  assert.equal(await top.locator('[data-testid=com-shop-header]').count(), 0)
+  const gap = await top.evaluate((host) => {
+    const scroll = host.querySelector('.page-host__scroll').getBoundingClientRect()
+    return Math.round(scroll.bottom - host.querySelector('[data-testid=login-tip]').getBoundingClientRect().bottom)
+  })
+  assert.equal(gap, 10, 'the tip sits 20 layout units above the bottom edge, not under the short page')
+  await app.shot('home-layout-failed')
   await app.close()
 })
 

@@ -5,8 +5,8 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, calls } from './waits.mjs'
+import { e2eEnv, openSignedIn as signedIn } from './lib.mjs'
+import { toast, atRoute, calls, overlayGone } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -17,29 +17,14 @@ const DETAILS = '/pages_category_page1/orderModule/orderDetails'
 const AFTER_SALE = '/pages_category_page1/orderModule/afterSale'
 const PICTURE = join(import.meta.dirname, '..', 'public', 'tqshop', 'img', 'bgnull.png')
 
-/** Opens a route signed in as the demo user: the stand-in's own session under storage_key, as the sign-in page keeps it. */
-async function openSignedIn(route, storage = {}) {
-  const app = await openApp(env, { route: '/pages_category_page1/orderModule/platformJoin', storage })
-  await app.page.evaluate(async () => {
-    const res = await fetch(new URL('stand-in/mall/user/login', document.baseURI), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ type: 2, userName: '13800138000', password: 'abc12345' }),
-    })
-    const { data } = await res.json()
-    localStorage.setItem('storage_key', JSON.stringify(data))
-    localStorage.setItem('userInfo', JSON.stringify(data))
-  })
-  await app.page.evaluate((r) => (location.hash = '#' + r), route)
-  await app.page.reload()
-  await app.page.waitForSelector('.page-host')
-  return app
-}
+const openSignedIn = (route) => signedIn(env, route)
+/** the stand-in answers `key` with this fault until it is cleared */
+const inject = (app, key, fault) => app.page.evaluate(([k, f]) => window.__standIn.inject(k, f), [key, fault])
+const clearFaults = (app) => app.page.evaluate(() => window.__standIn.clearFaults())
 
 const card = (app, orderId) => app.top().locator(`[data-testid=order-card][data-order-id="${orderId}"]`)
 const selectedTab = (app) => app.top().locator('[role=tab][aria-selected=true]').innerText()
 const dialogButton = (app, text) => app.page.locator('.van-dialog:visible button', { hasText: text })
-const overlayGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => e.checkVisibility()))
 
 test('order centre: tabs, paying an unpaid order, cancelling with the dialog', async () => {
   const app = await openSignedIn(LIST)
@@ -79,11 +64,13 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await card(app, 90001).waitFor()
   assert.equal(await card(app, 90001).locator('[data-testid=state-label]').innerText(), '待发货')
 
-  // cancel: the dialog, the tick, and "全部" 1500 ms later
+  // cancel: the dialog (one, however fast the taps), the tick, and "全部" 1500 ms later
   await top.getByRole('tab', { name: '待付款' }).click()
   await card(app, 90002).waitFor()
-  await card(app, 90002).getByRole('button', { name: '取消订单' }).click()
+  // two taps before the dialog is up (a real second tap could land on the dialog itself)
+  await card(app, 90002).getByRole('button', { name: '取消订单' }).evaluate((b) => { b.click(); b.click() })
   await app.page.locator('.van-dialog:visible', { hasText: '您确定要取消该订单吗？' }).waitFor()
+  assert.equal(await app.page.locator('.van-dialog:visible').count(), 1)
   assert.match(await app.page.locator('.van-dialog:visible .van-dialog__header').innerText(), /温馨提示/)
   await app.page.waitForTimeout(400) // the dialog's entrance
   await app.shot('orders-cancel-dialog')
@@ -161,6 +148,12 @@ test('a refund of one line with a picture: the application, the upload, and the 
   await form.locator('.van-uploader__preview-image').waitFor()
   await overlayGone(app)
   await app.shot('orders-refund-apply')
+  // a refusal, whatever it says, reads as the one message; the form stays for another try
+  await inject(app, 'ApplyReturnMoney', { code: '500', message: '服务繁忙' })
+  await form.getByRole('button', { name: '提交' }).click()
+  await toast(app, '商品已在售后，请勿重新操作！')
+  assert.equal(await app.route(), '/pages_category_page1/orderModule/afterSaleApplyRefund')
+  await clearFaults(app)
   await form.getByRole('button', { name: '提交' }).click()
   await toast(app, '提交成功')
   await atRoute(app, AFTER_SALE)
@@ -217,6 +210,10 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   await atRoute(app, '/pages_category_page1/orderModule/addLogistics')
 
   const ship = app.top()
+  // nothing chosen yet: the request goes, and the mall's refusal is what the buyer reads
+  await ship.getByRole('button', { name: '提交' }).click()
+  await toast(app, '请选择物流公司')
+  assert.equal(await app.route(), '/pages_category_page1/orderModule/addLogistics')
   await ship.getByTestId('company').click()
   await app.page.locator('.van-picker').waitFor()
   await app.page.waitForFunction(() => [...document.querySelectorAll('.van-picker-column__item')].some((e) => e.textContent.includes('顺丰速运')))

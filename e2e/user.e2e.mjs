@@ -1,8 +1,10 @@
 // The user centre in Chromium at phone size: the user tab signed out and in,
-// personal details and the profile edit, a password change with an SMS code,
-// sign-out, and the other user-centre pages as they show.
+// personal details and the profile edit, a phone change and a password change
+// with SMS codes, account cancellation, sign-out, and the other user-centre
+// pages as they show.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { join } from 'node:path'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
 import { toast, atRoute, calls } from './waits.mjs'
 
@@ -15,6 +17,10 @@ const HUB = '/pages_category_page2/userModule/login'
 const DETAILS = '/pages_category_page2/userModule/personalDetails'
 const EDIT = '/pages_category_page2/userModule/editPersonalDetails'
 const PWD = '/pages_category_page2/userModule/changePwd'
+const CHECK = '/pages_category_page2/userModule/checkUser'
+const CHANGE = '/pages_category_page2/userModule/changePhone'
+const CANCEL = '/pages_category_page2/userModule/cancellation'
+const AVATAR = join(import.meta.dirname, '..', 'public', 'tqshop', 'img', 'bgnull.png')
 
 const header = (app) => app.top().getByTestId('user-header')
 const overlayGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => e.checkVisibility()))
@@ -26,6 +32,16 @@ const picturesLoaded = (app) =>
     const host = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).pop()
     return host && [...host.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0)
   })
+
+/** personal details signed in, then an item of its account-security sheet */
+async function openFromSecurity(item, route) {
+  const app = await openSignedIn(env, DETAILS)
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=masked-phone]')?.textContent === '138****8000')
+  await app.top().getByRole('button', { name: '账号安全' }).click()
+  await sheetItem(app, item).click()
+  await atRoute(app, route)
+  return app
+}
 
 test('user tab signed out: the prompt, and a tap opens the sign-in hub', async () => {
   const app = await openApp(env, { route: TAB })
@@ -87,12 +103,23 @@ test('profile edit: nickname and sex saved, personal details shows them', async 
   await picturesLoaded(app)
   await app.shot('user-personal-details')
 
-  await app.top().getByRole('button', { name: '账号安全' }).click()
+  // a fast double tap shows one sheet, not two stacked
+  await app.top().getByRole('button', { name: '账号安全' }).dblclick()
+  await sheetItem(app, '修改个人信息').waitFor()
+  assert.equal(await app.page.locator('.van-action-sheet').count(), 1)
   await sheetItem(app, '修改个人信息').click()
   await atRoute(app, EDIT)
   const nickname = app.top().locator('input[placeholder="请输入昵称"]')
   await app.page.waitForFunction(() => document.querySelector('.page-host:last-child input[placeholder="请输入昵称"]')?.value === '陈晓雯')
   await app.top().locator('.avatar-uploader').waitFor()
+  // a new avatar shows at once and is saved with the profile
+  const before = await app.top().locator('.avatar-uploader img').getAttribute('src')
+  await app.top().locator('.avatar-uploader input[type=file]').setInputFiles(AVATAR)
+  await app.page.waitForFunction((old) => {
+    const src = document.querySelector('.page-host:last-child .avatar-uploader img')?.getAttribute('src')
+    return src && src !== old && src.includes('/file/view/')
+  }, before)
+  const avatar = await app.top().locator('.avatar-uploader img').getAttribute('src')
   await nickname.fill('晓雯的家')
   await app.top().getByTestId('sex-row').click()
   await app.page.locator('.van-picker').waitFor()
@@ -109,22 +136,91 @@ test('profile edit: nickname and sex saved, personal details shows them', async 
   await atRoute(app, DETAILS)
   await app.page.waitForFunction(() => document.querySelector('[data-testid=nickname]')?.textContent === '晓雯的家')
   assert.equal(await app.top().getByTestId('sex').innerText(), '男')
+  assert.equal(await app.top().locator('img.avatar').getAttribute('src'), avatar)
   const sent = (await calls(app, 'update')).map((e) => e.code)
   assert.deepEqual(sent, ['200'])
   await app.close()
 })
 
+test('personal details while the profile is slow: placeholders, then the profile', async () => {
+  const app = await openSignedIn(env, DETAILS, { faults: { GetUser: { delay: 1500 } } })
+  await app.top().locator('.account-skeleton').first().waitFor()
+  await app.shot('user-personal-details-loading')
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=masked-phone]')?.textContent === '138****8000')
+  assert.equal(await app.top().locator('.account-skeleton').count(), 0)
+  await app.close()
+})
+
+test('phone change: the current phone proven by a code, the new one saved, back on personal details', async () => {
+  const app = await openFromSecurity('更换手机号', CHECK)
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [data-testid=masked-phone]')?.textContent === '138****8000')
+  assert.equal(await app.title(), '更换手机号')
+  await app.top().locator('button.sms-code').click()
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child button.sms-code')?.textContent?.trim() === '重新获取(60s)')
+  await app.top().locator('input[placeholder="请输入验证码"]').fill(await app.page.evaluate(() => window.__standIn.lastSmsCode('13800138000')))
+  await picturesLoaded(app)
+  await app.shot('user-check-phone-count')
+  await app.top().getByRole('button', { name: '下一步' }).click()
+  await atRoute(app, CHANGE)
+
+  const phone = app.top().locator('input[placeholder="请输入新手机号码"]')
+  await phone.fill('1391234567')
+  await app.top().locator('button.sms-code').click()
+  await toast(app, '请输入正确格式的手机号')
+  await phone.fill('13912345678')
+  await app.top().locator('button.sms-code').click()
+  const code = await (await app.page.waitForFunction(() => window.__standIn.lastSmsCode('13912345678'))).jsonValue()
+  await app.top().locator('input[placeholder="请输入验证码"]').fill(code)
+  await toastsGone(app)
+  await app.shot('user-change-phone')
+  await app.top().getByRole('button', { name: '保存' }).click()
+  await toast(app, '保存成功')
+  await atRoute(app, DETAILS)
+  assert.deepEqual(await app.stack(), [DETAILS])
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=masked-phone]')?.textContent === '139****5678')
+  await app.close()
+})
+
+test('account cancellation: consent first, a refusal stays readable, then signed out on the sign-in hub', async () => {
+  const app = await openFromSecurity('注销账号', CANCEL)
+  await app.top().getByRole('button', { name: '确认注销' }).click()
+  await toast(app, '请先勾选已阅读并同意《账号注销协议》')
+  await toastsGone(app)
+  // the consent survives a look at the agreement
+  await app.top().getByTestId('cancel-consent').click()
+  await app.top().getByText('《账号注销协议》').click()
+  await atRoute(app, '/pages_category_page2/userModule/protocol')
+  await app.page.goBack()
+  await atRoute(app, CANCEL)
+  assert.equal(await app.top().getByTestId('cancel-consent').getAttribute('aria-checked'), 'true')
+
+  await app.page.evaluate(() => window.__standIn.inject('deleteBuyerUser', { code: '10020', message: '您还有未完成的订单，暂不能注销账号' }))
+  await app.top().getByRole('button', { name: '确认注销' }).click()
+  await toast(app, '注销失败：您还有未完成的订单，暂不能注销账号')
+  await app.shot('user-cancellation-refused')
+  await app.page.waitForTimeout(3000)
+  await toast(app, '注销失败：您还有未完成的订单，暂不能注销账号')
+  assert.notEqual(await app.storage('storage_key'), null)
+
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await app.top().getByRole('button', { name: '确认注销' }).click()
+  await toast(app, '注销成功')
+  await atRoute(app, HUB)
+  assert.deepEqual(await app.stack(), [HUB])
+  assert.equal(await app.storage('storage_key'), null)
+  assert.equal(await app.storage('userInfo'), null)
+  await app.close()
+})
+
 test('change password with an SMS code; the new password signs in', async () => {
-  const app = await openSignedIn(env, DETAILS)
-  await app.top().getByRole('button', { name: '账号安全' }).click()
-  await sheetItem(app, '修改密码').click()
-  await atRoute(app, PWD)
+  const app = await openFromSecurity('修改密码', PWD)
   await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [data-testid=masked-phone]')?.textContent === '138****8000')
   assert.equal(await app.title(), '修改密码')
   await overlayGone(app)
   await app.top().locator('button.sms-code').click()
   await app.page.waitForFunction(() => /^重新获取\(\d+s\)$/.test(document.querySelector('.page-host:last-child button.sms-code')?.textContent?.trim() ?? ''))
-  const code = await app.page.evaluate(() => window.__standIn.lastSmsCode('13800138000'))
+  // the count starts with the request, so the code may not have been sent yet
+  const code = await (await app.page.waitForFunction(() => window.__standIn.lastSmsCode('13800138000'))).jsonValue()
   assert.match(code, /^\d+$/)
   await app.top().locator('input[placeholder="请输入验证码"]').fill(code)
   // a password without a digit first

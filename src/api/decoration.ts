@@ -104,7 +104,8 @@ export const addStrategyClickQuan = (query: { clickId: number | string }) => cal
 
 export interface CommentListQuery {
   messageId: number | string
-  messageType: number | string
+  /** the guide's `greatType`; left out when the guide has none */
+  messageType?: number | string
   page: number
   pageSize: number
 }
@@ -114,7 +115,7 @@ export interface NewComment {
   replyId?: number | string
   parentId?: number | string
   messageId: number | string
-  messageType: number | string
+  messageType?: number | string
 }
 
 export interface CommentLike {

@@ -5,8 +5,11 @@ import { messageOf } from '@/api/errors'
 export interface SubmitOptions {
   /** overlay text while the call is out ("提交中...", "保存中..."); none when absent */
   loading?: string
-  /** toast text when the failure carries no server message ("提交失败") */
-  fallback: string
+  /**
+   * toast text when the failure carries no server message ("提交失败"); left out
+   * where a failure shows nothing of the page's own (the request layer's toasts aside)
+   */
+  fallback?: string
   /** read only this field of the reply for the failure text (see messageOf) */
   messageField?: 'message' | 'msg'
   /** toast duration of the failure text */
@@ -20,7 +23,7 @@ export type SubmitOutcome<T> = { ok: true; value: T } | { ok: false; error: unkn
 /**
  * One action that sends something: one call in flight (a second tap is
  * dropped), the overlay shown while it is out and always hidden after, and a
- * failure toast from the server's message or the fixed text.
+ * failure toast from the server's message or the fixed text (none without one).
  *
  *   const save = useSubmit({ loading: '保存中...', fallback: '保存失败' })
  *   const r = await save.run(() => addAddress(form))
@@ -42,7 +45,9 @@ export function useSubmit(options: SubmitOptions) {
     } catch (error) {
       if (options.loading) hideLoading()
       busy.value = false
-      showToast({ title: messageOf(error, options.fallback, options.messageField), icon: 'none', duration: options.failureDuration })
+      if (options.fallback !== undefined) {
+        showToast({ title: messageOf(error, options.fallback, options.messageField), icon: 'none', duration: options.failureDuration })
+      }
       return { ok: false, error }
     }
   }

@@ -131,3 +131,24 @@ export function canvasToTempFilePath(
     }
   })
 }
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: 'landscape') => Promise<void> }
+
+/**
+ * A video in full screen plays across the screen: wire to the player's
+ * `fullscreenchange`. Where the browser cannot lock the orientation (desktop,
+ * iOS, which turns its own player) the video stays as it is.
+ */
+export function landscapeInFullscreen(e: Event): void {
+  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
+  if (!orientation) return
+  if (document.fullscreenElement && document.fullscreenElement === e.currentTarget) {
+    orientation.lock?.('landscape').catch(() => undefined)
+  } else {
+    try {
+      orientation.unlock?.()
+    } catch {
+      // nothing was locked
+    }
+  }
+}

@@ -28,7 +28,10 @@ export async function shareFromPage(entry: PageEntry): Promise<void> {
     href: shareUrl(card),
     imageUrl: card.imageUrl,
   }).then(
-    () => undefined,
-    () => undefined, // a cancelled share needs no word
+    () => card.success?.(),
+    (e: unknown) => {
+      // a cancelled share needs no word
+      if (!/cancel/.test(String((e as { errMsg?: unknown } | null)?.errMsg ?? ''))) card.fail?.()
+    },
   )
 }

@@ -16,6 +16,10 @@ export interface ShareCard {
   path?: string
   imageUrl?: string
   desc?: string
+  /** told once the card has gone out */
+  success?: () => void
+  /** told when it could not go out (not when the user backed out) */
+  fail?: () => void
 }
 export interface PageScrollEvent {
   scrollTop: number

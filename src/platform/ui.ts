@@ -142,6 +142,9 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
  * Resolves with the answer: the cancel button and the back key are a cancel.
  * The back key is held from the call on, also while the dialog's code loads.
  */
+/** taps on a dialog this soon after it opened are the tail of the tap that opened it */
+const ANSWER_AFTER_MS = 300
+
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   void loadOverlayStyles()
   return new Promise<ModalResult>((resolve) => {
@@ -162,6 +165,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       (loaded) => {
         if (settled) return // backed out before it could show
         kit = loaded
+        const shownAt = performance.now()
         loaded
           .showDialog({
             title: o.title,
@@ -173,6 +177,8 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
             cancelButtonColor: o.cancelColor ?? 'var(--text)',
             className: 'app-modal',
             closeOnPopstate: false,
+            // the second tap of a double tap that opened it must not answer it
+            beforeClose: () => performance.now() - shownAt >= ANSWER_AFTER_MS,
           })
           .then(
             () => finish(CONFIRMED),

@@ -6,7 +6,9 @@ import canvasPage from '@/components/canvasShow/canvasPage.vue'
 import { api } from '@/config/endpoints'
 import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
-import { setStorageSync } from '@/platform'
+import { removeStorageSync, setStorageSync } from '@/platform'
+import { stack } from '@/platform/router'
+import { openPage } from '../support/harness'
 import type { LayoutEntry } from '@/mocks/fixtures/layouts'
 
 enableAutoUnmount(afterEach)
@@ -251,6 +253,31 @@ describe('notices', () => {
     const bells = w.findAll('.bell')
     expect(bells.map((b) => b.text())).toEqual(['2'])
     expect(w.findAll('[data-testid=com-shop-header]')[0].find('.bell').exists()).toBe(true)
+  })
+
+  it('follow a sign-in or sign-out that happened elsewhere when the page shows again', async () => {
+    standIn.inject('getNotice', { data: [{ noticeId: 1, title: '公告' }] })
+    const Host = defineComponent({ render: () => h(canvasPage, { terminal: 1 }) })
+    const { wrapper, entry } = await openPage(Host, '/pages/tabbar/index/index')
+    await settle()
+    const notices = () => standIn.log().filter((e) => e.name === 'getNotice').length
+    expect([notices(), wrapper.find('.bell').exists()]).toEqual([0, false])
+    stack.fire(entry, 'show')
+    await settle()
+    expect(notices()).toBe(0)
+
+    setStorageSync('storage_key', { token: 'tok-test-1', phone: '13800138000', buyerUserId: 10001 })
+    stack.fire(entry, 'show')
+    await settle()
+    expect([notices(), wrapper.find('.bell').text()]).toEqual([1, '1'])
+    stack.fire(entry, 'show')
+    await settle()
+    expect(notices()).toBe(1)
+
+    removeStorageSync('storage_key')
+    stack.fire(entry, 'show')
+    await settle()
+    expect([notices(), wrapper.find('.bell').exists()]).toEqual([1, false])
   })
 
   it('are not asked by the store form', async () => {

@@ -151,6 +151,16 @@ describe('content widgets', () => {
     expect([...w.find('[data-testid=com-image-text]').element.children].map((e) => e.className)).toEqual(order)
   })
 
+  it.each([
+    ['image-text', comImageText, 'content'],
+    ['video', comVideoBox, 'mainBody'],
+  ] as const)('the %s widget keeps a picture of its rich text within its own width', async (_name, widget, field) => {
+    const w = await place(widget, { terminal: 1, componentContent: { title: 't', [field]: '<p>图<img src="wide.svg" width="2000" style="width:2000px"></p>' } })
+    const img = w.find('.content img')
+    expect(img.attributes('style')).toMatch(/max-width:\s*100%/)
+    expect(img.attributes('style')).not.toContain('2000px')
+  })
+
   it('a category without a picture keeps its place and still opens its goods', async () => {
     const w = await place(comCategoryList, { componentContent: { title: '热门分类', textAlign: 'center', categoryData: [{ id: 311, img: 'a.svg', name: '沙发' }, { id: 72, name: '装饰' }] } })
     expect(w.find('.title').attributes('style')).toContain('text-align: center')

@@ -89,40 +89,54 @@ describe('address form: saving', () => {
     await wrapper.find('textarea').setValue('朝阳门内大街55号')
   }
 
-  it('on the way to checkout: the new address under receiveItem, one add for two taps, back to the list below', async () => {
+  it('on the way to checkout: the new address under receiveItem, one add for two taps, order confirmation without a type on top of the form', async () => {
     const { wrapper } = await openPage(addAddress, FORM + '?type=1&ordertype=1', [CONFIRM, LIST + '?type=1'])
     await fill(wrapper)
     expect(wrapper.find('[data-testid=region-row]').text()).toContain('北京市-北京市-东城区')
     await wrapper.find('.address-form__save').trigger('click')
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 2)
+    await until(() => routes().length === 4)
     expect(calls('AddresAdd')).toHaveLength(1)
     expect(showLoading).toHaveBeenCalledWith({ title: '保存中...' })
     expect(getStorageSync('receiveItem')).toMatchObject({ receiveName: '林一舟', receivePhone: '13912345678', receiveAdress: '北京市-北京市-东城区', address: '朝阳门内大街55号', label: '', defult: false })
-    expect(routes()).toEqual([CONFIRM, LIST])
+    expect(routes()).toEqual([CONFIRM, LIST, FORM, CONFIRM])
+    expect(stack.top?.query).toEqual({})
   })
 
-  it('from the plain list: back to the list, nothing left under receiveItem', async () => {
-    const { wrapper } = await openPage(addAddress, FORM + '?type=1', [LIST])
+  it('from the plain list: the list on top of the form, nothing under receiveItem; back on the form, no second add', async () => {
+    const { wrapper, entry } = await openPage(addAddress, FORM + '?type=1', [LIST])
     await fill(wrapper)
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 1)
+    await until(() => routes().length === 3)
+    expect(routes()).toEqual([LIST, FORM, LIST])
+    expect(stack.top?.query).toEqual({})
     expect(getStorageSync('receiveItem')).toBe('')
     expect(addressesOf(10001).map((a) => a.receiveName)).toContain('林一舟')
+    stack.navigateBack(1)
+    expect(stack.top).toBe(entry)
+    await flushPromises()
+    await wrapper.find('.address-form__save').trigger('click')
+    await flushPromises()
+    expect(calls('AddresAdd')).toHaveLength(1)
+    expect(wrapper.find('.address-form__save').attributes('disabled')).toBeDefined()
   })
 
-  it('a refused save keeps the form filled and the button free', async () => {
-    standIn.inject('AddresAdd', { code: '500', message: '' })
+  it.each([
+    ['refused', { code: '500', message: '手机号格式不正确' }],
+    ['unreachable', { network: true }],
+  ])('a %s save shows nothing of its own, keeps the form filled and the button free', async (_n, fault) => {
+    standIn.inject('AddresAdd', fault)
     const { wrapper } = await openPage(addAddress, FORM + '?type=1', [LIST])
     await fill(wrapper)
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => toasts().length > 0)
-    expect(toasts()).toEqual(['保存失败'])
+    await until(() => calls('AddresAdd').length === 1 && vi.mocked(hideLoading).mock.calls.length > 0)
+    await flushPromises()
+    expect(toasts()).toEqual([])
     expect(routes()).toEqual([LIST, FORM])
     expect((wrapper.find('input[placeholder=收货人]').element as HTMLInputElement).value).toBe('林一舟')
     standIn.clearFaults()
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 1)
+    await until(() => routes().length === 3)
   })
 
   it('a default address takes the flag from the others', async () => {
@@ -130,7 +144,7 @@ describe('address form: saving', () => {
     await fill(wrapper)
     await wrapper.find('.van-switch').trigger('click')
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 1)
+    await until(() => routes().length === 3)
     expect(addressesOf(10001).filter((a) => a.defult).map((a) => a.receiveName)).toEqual(['林一舟'])
   })
 })
@@ -149,8 +163,20 @@ describe('address form: editing and deleting', () => {
     expect(getStorageSync('editAddress')).toBe('')
     await wrapper.find('input[placeholder=收货人]').setValue('陈先生')
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 1)
+    await until(() => routes().length === 3)
+    expect(routes()).toEqual([LIST, FORM, LIST])
     expect(addresses().find((a) => a.receiveId === 3002)!.receiveName).toBe('陈先生')
+  })
+
+  it('a refused update shows nothing of its own and stays', async () => {
+    standIn.inject('AddresUpdate', { code: '10404', message: '地址不存在' })
+    setStorageSync('editAddress', JSON.stringify(edited()))
+    const { wrapper } = await openPage(addAddress, FORM + '?type=2', [LIST])
+    await wrapper.find('.address-form__save').trigger('click')
+    await until(() => calls('AddresUpdate').length === 1)
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    expect(routes()).toEqual([LIST, FORM])
   })
 
   it('an edit without a readable record says so and goes back', async () => {
@@ -166,6 +192,7 @@ describe('address form: editing and deleting', () => {
   it.each([
     ['code "200": back one page', { data: null }, [LIST]],
     ['code "" (success for the request layer): the page stays', { code: '', message: '' }, [LIST, FORM]],
+    ['refused: nothing of its own, the page stays', { code: '10404', message: '地址不存在' }, [LIST, FORM]],
   ])('delete, %s', async (_n, fault, want) => {
     if ('code' in fault) standIn.inject('AddresDelete', fault)
     setStorageSync('editAddress', JSON.stringify(edited()))
@@ -175,6 +202,7 @@ describe('address form: editing and deleting', () => {
     await until(() => calls('AddresDelete').length === 1)
     await flushPromises()
     expect(routes()).toEqual(want)
+    expect(toasts()).toEqual([])
   })
 })
 

@@ -77,6 +77,9 @@ describe('cart tab: showing', () => {
     expect(line(wrapper, 2901).text()).toContain('下架')
     expect(line(wrapper, 2901).find('.van-checkbox').exists()).toBe(false)
     expect(line(wrapper, 2013).text()).toContain('默认规格')
+    // a line without a picture shows the placeholder, not a broken picture
+    expect(line(wrapper, 2013).find('img').exists()).toBe(false)
+    expect(line(wrapper, 2013).find('.cart-line__img').exists()).toBe(true)
   })
 
   it('an empty cart shows its picture and texts, no header and no bar', async () => {
@@ -92,7 +95,7 @@ describe('cart tab: showing', () => {
 
   it("asks the first screen's pictures at once, counted across shops, and the rest as they near the screen", async () => {
     signIn()
-    const shop = (shopId: number, from: number, n: number) => ({ ...bigCart()[0], shopId, skus: Array.from({ length: n }, (_, i) => ({ ...bigCart()[0].skus[1], skuId: from + i })) })
+    const shop = (shopId: number, from: number, n: number) => ({ ...bigCart()[0], shopId, skus: Array.from({ length: n }, (_, i) => ({ ...bigCart()[0].skus[1], skuId: from + i, image: `sku-${from + i}.svg` })) })
     standIn.inject('ShoppingCart', { data: [shop(105, 3000, 4), shop(106, 4000, 4)] })
     const { wrapper } = await openCart()
     const loading = wrapper.findAll('.cart-line').map((l) => [l.attributes('data-sku'), l.find('img').attributes('loading')])
@@ -228,12 +231,13 @@ describe('cart tab: delete and settle', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  it('delete asks first, sends the ticked lines and loads the cart again', async () => {
+  it('delete asks first (once for two quick taps), sends the ticked lines and loads the cart again', async () => {
     const { wrapper } = await openCart()
     await wrapper.find('.cart__mode').trigger('click')
     expect(wrapper.find('.cart__mode').text()).toBe('完成')
     await wrapper.find('.cart-bar__btn').trigger('click')
-    expect(showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '您确定要删除所选中的商品吗？' })
+    await wrapper.find('.cart-bar__btn').trigger('click')
+    expect(vi.mocked(showModal).mock.calls).toEqual([[{ title: '温馨提示', content: '您确定要删除所选中的商品吗？' }]])
     await until(() => calls('ShoppingCart').length === 2, 'reload')
     expect(sent('/cart/delete')).toEqual([{ ids: [2006, 2008] }])
     await until(() => wrapper.findAll('.cart-line').length === 2, 'two lines left: ' + wrapper.findAll('.cart-line').length)

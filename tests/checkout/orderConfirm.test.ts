@@ -181,14 +181,27 @@ describe('order confirmation: failures and the back key', () => {
     expect(routes()).toEqual([CART])
   })
 
-  it('another failure hides the overlay and stays', async () => {
+  it('another failure hides the overlay and stays; before a first settlement it draws no blocks (no invitation to add an address)', async () => {
     standIn.inject('Settlement', { network: true })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await open()
+    const { wrapper, entry } = await open()
     await until(() => vi.mocked(hideLoading).mock.calls.length > 0)
     await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual([CART, CONFIRM])
     expect(showToast).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-testid=address-box]').exists()).toBe(false)
+    expect(bar(wrapper)).not.toContain('¥')
+    // a later show that settles draws the page
+    standIn.clearFaults()
+    stack.fire(entry, 'show')
+    await loaded(wrapper)
+    expect(wrapper.find('[data-testid=address-box]').text()).toContain('陈晓雯')
+    // and a failure after that leaves it as it was
+    standIn.inject('Settlement', { network: true })
+    stack.fire(entry, 'show')
+    await until(() => calls('Settlement').length === 3)
+    await flushPromises()
+    expect(wrapper.findAll('.order-shop')).toHaveLength(1)
   })
 
   it('a group settlement failure toasts "失败" and stays', async () => {

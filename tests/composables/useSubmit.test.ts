@@ -40,14 +40,15 @@ describe('useSubmit', () => {
   })
 
   it.each([
-    ['the server message', new ApiError({ kind: 'reply', code: '500', body: { code: '500', message: '库存不足' } }), '库存不足'],
-    ['the fixed text without one', new ApiError({ kind: 'reply', code: '500', body: { code: '500', message: '' } }), '提交失败'],
-    ['the fixed text for a lost connection', new ApiError({ kind: 'network', errMsg: 'request:fail' }), '提交失败'],
-  ])('a failure shows %s, hides the overlay and frees the action', async (_l, error, text) => {
-    const { submit } = await host({ loading: '提交中...', fallback: '提交失败' })
+    ['the server message', new ApiError({ kind: 'reply', code: '500', body: { code: '500', message: '库存不足' } }), '库存不足', '提交失败'],
+    ['the fixed text without one', new ApiError({ kind: 'reply', code: '500', body: { code: '500', message: '' } }), '提交失败', '提交失败'],
+    ['the fixed text for a lost connection', new ApiError({ kind: 'network', errMsg: 'request:fail' }), '提交失败', '提交失败'],
+    ['nothing where the page has no text of its own', new ApiError({ kind: 'reply', code: '500', body: { code: '500', message: '库存不足' } }), undefined, undefined],
+  ])('a failure shows %s, hides the overlay and frees the action', async (_l, error, text, fallback) => {
+    const { submit } = await host({ loading: '提交中...', fallback })
     const r = await submit.run(() => Promise.reject(error))
     expect(r).toEqual({ ok: false, error })
-    expect(toastTitles(vi.mocked(showToast))).toEqual([text])
+    expect(toastTitles(vi.mocked(showToast))).toEqual(text === undefined ? [] : [text])
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(submit.busy.value).toBe(false)
   })

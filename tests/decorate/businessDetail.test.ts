@@ -176,6 +176,26 @@ describe('firm page: tabs and the footer', () => {
     expect(calls('GgetSearchProducts')).toHaveLength(2)
   })
 
+  // the goods are asked with a GET (the stand-in's log counts them), the others with a body
+  it.each([
+    ['优选商品', () => calls('GgetSearchProducts')],
+    ['家装美图', () => sent('getHomeDecorationList')],
+    ['公司动态', () => sent('getStrategyList')],
+  ])('back from "关于我们" to "%s" the footer stays hidden until the next page is asked for', async (label, asked) => {
+    tenNews()
+    const w = await open(101)
+    await tab(w, label)
+    expect(footer(w).text()).toBe('上拉显示更多')
+    await tab(w, '关于我们')
+    await tab(w, label)
+    expect(footer(w).exists()).toBe(false)
+    expect(empty(w)).toBe(false)
+    expect(asked()).toHaveLength(1)
+    await bottom()
+    expect(asked()).toHaveLength(2)
+    expect(footer(w).exists()).toBe(true)
+  })
+
   it('"关于我们" hides the footer and shows every row', async () => {
     const w = await open(101)
     await tab(w, '关于我们')

@@ -3,13 +3,14 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import casePage from '@/pages_category_page2/businessModule/decorationDetail.vue'
 import viewerPage from '@/pages_category_page2/businessModule/openDecoration.vue'
 import panoramaPage from '@/pages_category_page2/businessModule/openVr.vue'
-import { setStorageSync } from '@/platform'
+import { setStorageSync, showToast } from '@/platform'
 import { stack } from '@/platform/router'
 import { WEB_HOST } from '@/config/settings'
 import { standIn } from '@/mocks/control'
 import { cases } from '@/mocks/fixtures/firms'
 import { findUserById, openSession } from '@/mocks/users'
-import { openPage, flushPromises } from '../support/harness'
+import { collects } from '@/mocks/handlers/shop'
+import { openPage, flushPromises, toastTitles } from '../support/harness'
 
 // The case page with its media strip, facts, follow and further cases; the
 // picture viewer; the panorama web view.
@@ -48,7 +49,10 @@ async function swipeTo(w: VueWrapper, index: number) {
   await strip.trigger('scroll')
 }
 
-beforeEach(() => stack.reLaunch('/pages/tabbar/index/index'))
+beforeEach(() => {
+  vi.mocked(showToast).mockClear()
+  stack.reLaunch('/pages/tabbar/index/index')
+})
 
 describe('case page: load', () => {
   it('asks the case with 4 related and both dictionaries at once; titles the page with the case', async () => {
@@ -86,12 +90,17 @@ describe('case page: load', () => {
     expect(lines(w)[5]).toBe('风格：')
   })
 
-  it('a failed case leaves the placeholders: no title, no media, empty facts', async () => {
-    standIn.inject('getHomeDecorationById', { code: '10404', message: '案例不存在' })
+  it.each([
+    ['a refusal with a message', { code: '10404', message: '案例不存在' }, ['案例不存在']],
+    ['a refusal without a message', { code: '500', message: '' }, ['获取数据失败']],
+    ['a lost connection', { network: true }, []],
+  ])('%s leaves the placeholders: no title, no media, empty facts', async (_name, fault, shown) => {
+    standIn.inject('getHomeDecorationById', fault)
     const w = await open(2001)
     expect(top().title ?? '').toBe('')
     expect(w.find('[data-testid=media-strip]').exists()).toBe(false)
     expect(lines(w)[0]).toBe('楼盘：（）')
+    expect(toastTitles(vi.mocked(showToast))).toEqual(shown)
   })
 })
 
@@ -118,12 +127,37 @@ describe('case page: media', () => {
     expect(top().query).toEqual({ decorationImg: cases.find((c) => c.decorateId === 2003)!.decorationImg, currentSwiper: '1' })
   })
 
+  it('a stray "," makes no empty slide, and the viewer opens on the slide that was shown', async () => {
+    standIn.inject('getHomeDecorationById', { data: { ...cases.find((c) => c.decorateId === 2003), decorateId: 2003, decorationImg: 'a.png,,b.png,', moreHomeDecoration: [], otherHomeDecoration: [] } })
+    const w = await open(2003)
+    expect(w.findAll('[data-testid=case-picture]').map((p) => p.attributes('src'))).toEqual(['a.png', 'b.png'])
+    expect(w.find('[data-testid=media-counter]').text()).toBe('1/2')
+    await swipeTo(w, 1)
+    await w.findAll('[data-testid=case-picture]')[1].trigger('click')
+    const viewer = await openPage(viewerPage, top().fullPath)
+    await settle()
+    expect(viewer.wrapper.find('[data-testid=viewer-counter]').text()).toBe('2/2')
+  })
+
   it('a video case: video slides, and taps open nothing', async () => {
     const w = await open(2004)
     expect(w.findAll('[data-testid=case-video]')).toHaveLength(1)
     expect(w.find('[data-testid=case-picture]').exists()).toBe(false)
     await w.find('[data-testid=case-video]').trigger('click')
     expect(top().route).toBe(CASE)
+  })
+
+  it('a video in full screen turns the screen to landscape, and lets go when it leaves', async () => {
+    const orientation = { lock: vi.fn(() => Promise.resolve()), unlock: vi.fn() }
+    Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true })
+    const w = await open(2004)
+    const video = w.find('[data-testid=case-video]')
+    Object.defineProperty(document, 'fullscreenElement', { value: video.element, configurable: true })
+    await video.trigger('fullscreenchange')
+    expect(orientation.lock).toHaveBeenCalledWith('landscape')
+    Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true })
+    await video.trigger('fullscreenchange')
+    expect(orientation.unlock).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -134,15 +168,31 @@ describe('case page: firm, follow and further cases', () => {
     expect(calls('getShopIndex')).toHaveLength(0)
   })
 
-  it('signed in, a followed firm shows "已收藏"; a tap on the firm row opens the firm page, the button does not', async () => {
+  /** signed in, the case of firm 101 with its firm followed from the button */
+  async function openFollowed() {
     setStorageSync('storage_key', openSession(findUserById(10001)!))
     const w = await open(2001)
     await w.find('[data-testid=follow-button]').trigger('click')
     await settle()
     expect(w.find('[data-testid=follow-button]').text()).toBe('已收藏')
+    return w
+  }
+
+  it('signed in, a followed firm shows "已收藏"; a tap on the firm row opens the firm page, the button does not', async () => {
+    const w = await openFollowed()
     expect(top().route).toBe(CASE)
     await w.find('[data-testid=case-firm]').trigger('click')
     expect(top().fullPath).toBe('/pages_category_page2/businessModule/businessDetail?shopId=101')
+  })
+
+  it('coming back reads the follow again: a favourite taken back on the firm page shows "收藏"', async () => {
+    const w = await openFollowed()
+    // unfollowed elsewhere while this page waited under another
+    collects().splice(0, collects().length, ...collects().filter((c) => c.shopId !== 101))
+    stack.navigateTo(FIRM)
+    stack.navigateBack()
+    await settle()
+    expect(w.find('[data-testid=follow-button]').text()).toBe('收藏')
   })
 
   it('a failed follow state falls back to "收藏"', async () => {

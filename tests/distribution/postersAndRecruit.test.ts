@@ -141,6 +141,18 @@ describe('promoted goods', () => {
     expect(top().route).toBe(M + 'commodity')
   })
 
+  it('a failed list says so and loads again on request', async () => {
+    signInDemo()
+    standIn.inject('GetStore', { network: true })
+    const { wrapper } = await openPage(commodity, M + 'commodity?' + QUERY, below)
+    await until(() => wrapper.find('[data-testid=goods-failure]').exists())
+    expect(wrapper.find('[data-testid=goods-failure] p').text()).not.toBe('')
+    standIn.clearFault('GetStore')
+    await wrapper.find('[data-testid=goods-failure] button').trigger('click')
+    await until(() => wrapper.findAll('[data-testid=promote-good]').length > 0)
+    expect(wrapper.find('[data-testid=goods-failure]').exists()).toBe(false)
+  })
+
   it('a tap on a product opens it as anyone sees it, without the promoter’s own link', async () => {
     const { wrapper } = await open()
     await wrapper.findAll('[data-testid=promote-good]')[1].trigger('click')
@@ -190,7 +202,16 @@ describe('promoter recruitment', () => {
     signInDemo()
     const { wrapper } = await openPage(recruit, M + 'recruit?shopId=101', [USER_TAB])
     await until(() => wrapper.find('[data-testid=to-centre]').exists())
-    expect(wrapper.find('.done').text()).toBe('您已是该店铺的分销员')
+    expect(wrapper.find('.done').text()).toBe('您已申请成为该店铺的分销员')
+  })
+
+  it('without a shop: says so and offers no application', async () => {
+    signInNew({ phone: '13912345678' })
+    const { wrapper } = await openPage(recruit, M + 'recruit', [USER_TAB])
+    await flushPromises()
+    expect(wrapper.find('[data-testid=recruit-no-shop]').text()).toBe('店铺信息有误，请返回重新进入')
+    expect(apply(wrapper).exists()).toBe(false)
+    expect(calls('getShopIndex').length + calls('HasApply').length).toBe(0)
   })
 
   it('from an invitation: the applicant joins under the inviting promoter', async () => {

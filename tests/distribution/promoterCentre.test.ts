@@ -48,13 +48,27 @@ describe('distribution index', () => {
 
   it('a lapsed relation reads 无效 and is not entered', async () => {
     signInDemo()
-    standIn.inject('getDistributorStores', { data: { list: [{ ...store, state: 0 }], total: 1 } })
+    standIn.inject('getDistributorStores', { data: { list: [{ ...store, state: 0, shopLogo: '' }], total: 1 } })
     const { wrapper } = await openPage(distributionIndex, INDEX, [USER_TAB])
     await until(() => wrapper.findAll('[data-testid=store]').length === 1)
     expect(wrapper.find('[data-testid=store]').text()).toContain('关系：无效')
+    // no broken picture where the shop has no logo
+    expect(wrapper.find('[data-testid=store] img').exists()).toBe(false)
     await wrapper.find('[data-testid=store]').trigger('click')
     expect(top().route).toBe(INDEX)
     expect(toastTitles(vi.mocked(showToast))).toEqual(['与该店铺的分销关系已失效'])
+  })
+
+  it('a failed list says so and loads again on request', async () => {
+    signInDemo()
+    standIn.inject('getDistributorStores', { code: '50000', message: '服务繁忙' })
+    const { wrapper } = await openPage(distributionIndex, INDEX, [USER_TAB])
+    await until(() => wrapper.find('[data-testid=stores-failure]').exists())
+    expect(wrapper.find('[data-testid=stores-failure]').text()).toBe('服务繁忙重新加载')
+    standIn.clearFault('getDistributorStores')
+    await wrapper.find('[data-testid=stores-failure] button').trigger('click')
+    await until(() => wrapper.findAll('[data-testid=store]').length === 1)
+    expect(wrapper.find('[data-testid=stores-failure]').exists()).toBe(false)
   })
 
   it('without shops: the empty picture and 这里空空如也~', async () => {
@@ -76,6 +90,8 @@ describe('promoter centre', () => {
     expect(hideLoading).toHaveBeenCalled()
     // the reply refused: no figures, but the store and every tile stay
     expect(figure(wrapper, 'cumulative')).toBe('')
+    expect(wrapper.find('[data-testid=promoter-name]').text()).toBe('')
+    expect(wrapper.find('img.avatar').exists()).toBe(false)
     expect(wrapper.find('[data-testid=shop-tag]').text()).toBe('匠心家装设计工程有限公司')
     expect(wrapper.find('.level').text()).toBe('一级分销员')
     expect(toastTitles(vi.mocked(showToast))).toEqual([])

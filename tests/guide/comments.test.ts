@@ -154,6 +154,16 @@ describe('guide comments: writing', () => {
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中...' })
   })
 
+  it('a guide without a kind leaves messageType out of the list and the post', async () => {
+    standIn.inject('getStrategyById', { data: { strategyId: 301, homeTitle: '无类型', shopId: 101, shopName: '店' } })
+    const { wrapper } = await open()
+    expect(sent('/getCommentList')).toEqual([{ messageId: 301, page: 1, pageSize: 2 }])
+    await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await type('无类型也能评论')
+    await send()
+    expect(sent('/addComment')).toEqual([{ commentContent: '无类型也能评论', messageId: 301 }])
+  })
+
   it('a post: "发表成功", the sheet closes, and the list is asked again 700 ms later with the same page size', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
@@ -315,10 +325,10 @@ describe('guide comments: the stand-in keeps replies under their top comment', (
     await byText(wrapper, '水电改造').findAll('[data-testid=reply-reply]')[1].trigger('click')
     await type('打压试验很重要')
     await send()
-    await vi.waitFor(() => expect(calls('getCommentList')).toHaveLength(3), { timeout: 2000 })
-    await flushPromises()
+    // the reload 700 ms after the post, waited for by what it shows (a busy machine answers late)
+    await vi.waitFor(() => expect(byText(wrapper, '水电改造').find('[data-testid=reply-comment]').text()).toBe('5'), { timeout: 3000 })
+    expect(calls('getCommentList')).toHaveLength(3)
     const question = byText(wrapper, '水电改造')
-    expect(question.find('[data-testid=reply-comment]').text()).toBe('5')
     await question.find('[data-testid=more-replies]').trigger('click')
     expect(question.findAll('[data-testid=reply]').at(-1)!.find('.text').text()).toBe('回复木子李：打压试验很重要')
     expect(stack.pages).toHaveLength(2)

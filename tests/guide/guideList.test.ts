@@ -94,6 +94,30 @@ describe('guide list: paging', () => {
     expect(cards(wrapper)).toHaveLength(20)
     expect(listBodies().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2])
   })
+
+  it('placeholder cards hold the place while the first page is on its way, and go with it', async () => {
+    standIn.inject('getStrategyList', { delay: 50 })
+    const { wrapper } = await openPage(GuideList, DECORATE)
+    await vi.waitFor(() => expect(listBodies()).toHaveLength(1))
+    expect(wrapper.findAll('[data-testid=guides-loading]')).toHaveLength(4)
+    expect(wrapper.find('[data-testid=guides-empty]').exists()).toBe(false)
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(10))
+    expect(wrapper.find('[data-testid=guides-loading]').exists()).toBe(false)
+  })
+
+  it('a first page that fails says so and asks page 1 again on a tap', async () => {
+    standIn.inject('getStrategyList', { network: true })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-testid=guides-loading]').exists()).toBe(false)
+    const failed = wrapper.find('[data-testid=guides-failed]')
+    expect(failed.text()).toBe('加载失败，点击重试')
+    standIn.clearFault('getStrategyList')
+    await failed.find('.link').trigger('click')
+    await flushPromises()
+    expect(cards(wrapper)).toHaveLength(10)
+    expect(wrapper.find('[data-testid=guides-failed]').exists()).toBe(false)
+    expect(listBodies().map((b) => (b as { page: number }).page)).toEqual([1, 1])
+  })
 })
 
 describe('guide list: categories and search start again at page 1', () => {
@@ -121,6 +145,24 @@ describe('guide list: categories and search start again at page 1', () => {
     expect(listBodies().at(-1)).toEqual({ flowType: '3', page: 1, pageSize: 10, keyword: '灯具' })
     expect(wrapper.find('[data-testid=flow-types] .is-active').text()).toBe('选材攻略')
     expect(cards(wrapper).map((c) => c.find('.title').text())).toEqual(['灯具怎么选？一文看懂色温、显色指数和防眩'])
+  })
+
+  it('the clear cross lists all guides again after a search, and asks nothing over an unsent text', async () => {
+    const { wrapper } = await open()
+    const input = wrapper.find('[data-testid=guide-search] input')
+    // the cross shows while the field has the focus
+    const clear = async () => {
+      await input.trigger('focus')
+      await wrapper.find('.van-field__clear').trigger('touchstart')
+      await flushPromises()
+    }
+    await input.setValue('预算')
+    await clear()
+    expect(listBodies()).toHaveLength(1)
+    await search(wrapper, '预算')
+    await clear()
+    await flushPromises()
+    expect(listBodies().map((b) => (b as { keyword: string }).keyword)).toEqual(['', '预算', ''])
   })
 
   it('"全部" tapped again asks all guides once more', async () => {

@@ -59,7 +59,8 @@ describe('guide page: the guide', () => {
     expect(wrapper.find('[data-testid=strategy-skeleton]').exists()).toBe(true)
     expect(top().title).toBeFalsy()
     standIn.clearFault('getStrategyById')
-    await vi.waitFor(() => expect(wrapper.find('[data-testid=strategy-body]').exists()).toBe(true))
+    // the first body also waits for the sanitiser's own chunk
+    await vi.waitFor(() => expect(wrapper.find('[data-testid=strategy-body]').exists()).toBe(true), { timeout: 3000 })
     await flushPromises()
     expect(new URL(calls('getStrategyById')[0].url).searchParams.get('strategyId')).toBe('301')
     expect(wrapper.find('[data-testid=strategy-title]').text()).toBe('第一次装修必看：从收房到入住的全流程时间表')
@@ -70,16 +71,27 @@ describe('guide page: the guide', () => {
     expect(sent('/getCommentList')).toEqual([{ messageId: 301, messageType: 1, page: 1, pageSize: 2 }])
   })
 
-  it('the body goes through the rich-text view: markup shows, scripts and handlers do not', async () => {
-    standIn.inject('getStrategyById', {
-      data: { strategyId: 9, greatType: 1, homeTitle: '危险', shopId: 101, shopName: '店', strategyDetail: '<h3>标题</h3><img src="x.png" onerror="alert(1)"><script>alert(2)</script><p>正文</p>' },
-    })
+  /** the shown body of a guide whose body is `html` */
+  async function bodyOf(html: string) {
+    standIn.inject('getStrategyById', { data: { strategyId: 9, greatType: 1, homeTitle: '正文', shopId: 101, shopName: '店', strategyDetail: html } })
     const { wrapper } = await open(9)
-    await vi.waitFor(() => expect(wrapper.find('[data-testid=strategy-body] h3').exists()).toBe(true))
-    const body = wrapper.find('[data-testid=strategy-body]')
+    await vi.waitFor(() => expect(wrapper.find('[data-testid=strategy-body] img').exists()).toBe(true))
+    return wrapper.find('[data-testid=strategy-body]')
+  }
+
+  it('the body goes through the rich-text view: markup shows, scripts and handlers do not', async () => {
+    const body = await bodyOf('<h3>标题</h3><img src="x.png" onerror="alert(1)"><script>alert(2)</script><p>正文</p>')
+    expect(body.find('h3').text()).toBe('标题')
     expect(body.text()).toContain('正文')
     expect(body.find('script').exists()).toBe(false)
     expect(body.find('img').attributes('onerror')).toBeUndefined()
+  })
+
+  it("a picture of the body loses the editor's own size and keeps to the page width", async () => {
+    const body = await bodyOf('<p><img src="x.png" style="width: 690px; height: 420px"></p><p style="text-indent: 2em">正文</p>')
+    expect(body.find('img').attributes('style')).toMatch(/^max-width: 100%;?$/)
+    // only pictures change
+    expect(body.find('p[style]').attributes('style')).toContain('text-indent')
   })
 
   it('a guide that does not come leaves the placeholders, asks no comments, and can be asked again', async () => {
@@ -200,6 +212,9 @@ describe('guide page: related guides, back to top, share', () => {
     await flushPromises()
     expect(wrapper.find('[data-testid=fab-top]').exists()).toBe(shown)
     if (!shown) return
+    // the arrow ships with the app; the other floating buttons come from the image host
+    expect(wrapper.find('[data-testid=fab-top]').attributes('src')).toBe(import.meta.env.BASE_URL + 'static/images/strategy/top.svg')
+    expect(wrapper.find('[data-testid=fab-share]').attributes('src')).toContain('/tqshop/img/strategy/')
     await wrapper.find('[data-testid=fab-top]').trigger('click')
     expect(pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 300 })
   })

@@ -47,6 +47,17 @@ describe('category tab', () => {
     expect(wrapper.findAll('.sub-name').map((e) => e.text())).toEqual(['客厅家具', '卧室家具', '餐厅家具'])
   })
 
+  it("another category's blocks start at the top of the pane", async () => {
+    const { wrapper } = await openPage(categoryTab, CATEGORY)
+    await flushPromises()
+    const pane = wrapper.find('.right').element as HTMLElement
+    pane.scrollTop = 300
+    await wrapper.findAll('.top-item')[2].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.sub-name').map((e) => e.text())).toEqual(['客厅家具', '卧室家具', '餐厅家具'])
+    expect(pane.scrollTop).toBe(0)
+  })
+
   it('drops the answer for a category the user has already left', async () => {
     const { wrapper } = await openPage(categoryTab, CATEGORY)
     await flushPromises()
@@ -91,6 +102,31 @@ describe('category tab', () => {
     balanced()
   })
 
+  it.each([
+    ['its "重新加载"', '.retry'],
+    ['a tap on the category itself', '.top-item.active'],
+  ])('failed children on an empty pane offer to try again instead of spinning; %s asks again', async (_how, target) => {
+    let fail = true
+    const asked: string[] = []
+    server.use(
+      http.get(api.FindCategoryListByDepth, ({ request }) => {
+        const id = new URL(request.url).searchParams.get('classifyId') ?? ''
+        asked.push(id)
+        return fail && id ? HttpResponse.error() : undefined
+      }),
+    )
+    const { wrapper } = await openPage(categoryTab, CATEGORY)
+    await flushPromises()
+    expect(wrapper.find('.van-loading').exists()).toBe(false)
+    expect(wrapper.find('.state-text').text()).toBe('加载失败')
+    balanced()
+    fail = false
+    await wrapper.find(target).trigger('click')
+    await flushPromises()
+    expect(asked).toEqual(['', '1', '1'])
+    expect(wrapper.findAll('.sub-name').map((e) => e.text())).toEqual(['整装套餐', '设计施工'])
+  })
+
   it('an empty top level asks for no children and shows the empty state; a failed one offers to try again', async () => {
     standIn.inject('FindCategoryListByDepth', { data: [] })
     const first = await openPage(categoryTab, CATEGORY)
@@ -127,6 +163,8 @@ describe('search history', () => {
 
   it('a search keeps the word and opens the goods list for it; an empty box searches nothing', async () => {
     const { wrapper } = await openPage(searchPage, '/pages_category_page1/search/index/index', ['/pages/tabbar/index/index'])
+    // the box is ready to type in
+    expect(document.activeElement).toBe(wrapper.find('input').element)
     await wrapper.find('form').trigger('submit')
     expect(routes().at(-1)).toBe('/pages_category_page1/search/index/index')
     await wrapper.find('input').setValue('  北欧 地毯 ')

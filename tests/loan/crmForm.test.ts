@@ -98,6 +98,8 @@ describe('lead form: creation', () => {
 
   it.each([
     ['a refused location says so', { code: '500' }, ['获取定位失败']],
+    // an empty code gets through the request layer, but locates nothing
+    ['a reply without the success code says so', { code: '' }, ['获取定位失败']],
     ['a lost connection says nothing', { network: true }, []],
   ])('%s and chooses nothing', async (_name, fault, said) => {
     standIn.inject('getCity', fault)

@@ -115,11 +115,24 @@ describe('loan section: categories, buttons', () => {
     expect(stack.pages.at(-1)!.query).toEqual({ categoryId: '7' })
   })
 
-  it('refused categories say why and leave the grid empty', async () => {
-    standIn.inject('getClassifyByShopClickQuantity', { code: '500', message: '分类加载失败' })
+  it.each([
+    ['refused', { code: '500', message: '分类加载失败' }],
+    // an empty code gets through the request layer, but is no success for the grid
+    ['answered without the success code', { code: '', message: '分类加载失败' }],
+  ])('categories %s: the message, and the grid stays empty and says so', async (_name, fault) => {
+    standIn.inject('getClassifyByShopClickQuantity', fault)
     const { wrapper } = await open()
     expect(toasts()).toEqual(['分类加载失败'])
     expect(wrapper.findAll('[data-testid=loan-merchant]')).toHaveLength(0)
+    expect(text(wrapper, 'loan-merchants-empty')).toBe('暂无商家分类')
+  })
+
+  it('no line over the grid while the categories are on their way or once they are there', async () => {
+    standIn.inject('getClassifyByShopClickQuantity', { delay: 30 })
+    const { wrapper } = await openPage(LoanSection, DECORATE)
+    expect(wrapper.find('[data-testid=loan-merchants-empty]').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=loan-merchant]').length).toBeGreaterThan(0))
+    expect(wrapper.find('[data-testid=loan-merchants-empty]').exists()).toBe(false)
   })
 
   it('"联系客服" dials the service number; "在线申请" opens the lead form', async () => {

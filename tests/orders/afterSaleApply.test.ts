@@ -31,6 +31,8 @@ const sent = recordBodies()
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const titles = () => toasts().map((t) => (t as { title: string }).title)
 const listRecord = (orderId: number) => orderListForm(orders().find((o) => o.orderId === orderId)!)
+/** a line of an order as the order details hand it over */
+const detailLine = (orderId: number, index = 0) => orderDetailForm(orders().find((o) => o.orderId === orderId)!).skus[index]
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text)!
 const submit = async (w: VueWrapper) => {
   await button(w, '提交').trigger('click')
@@ -96,6 +98,8 @@ describe('refund application', () => {
     standIn.inject('ApplyReturnMoney', { data: { afterId: 1 } })
     setStorageSync('afterSaleApplyRefund', two.map(({ skuId, number, price }) => ({ skuId, number, price })))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    // lines handed without their names take them from the order
+    expect(wrapper.findAll('.apply-line__name').map((n) => n.text())).toEqual(['甲', '乙'])
     expect(wrapper.find('[data-testid=reason]').text()).toBe('不想要了')
     expect(wrapper.find('[data-testid=amount]').text()).toBe('￥13.50')
     await submit(wrapper)
@@ -108,22 +112,31 @@ describe('refund application', () => {
     expect(routes()).toEqual([AFTER_SALE])
   })
 
-  it('with both keys set uses the single line of applyItem, removes both, and takes the amount from the order, not the record', async () => {
-    setStorageSync('applyItem', { skuId: 2014, number: 9, price: 0.01 })
-    setStorageSync('afterSaleApplyRefund', [{ skuId: 2013, number: 1, price: 2199 }])
+  it('with both keys set uses the single line of applyItem and removes both; a named line needs no look-up', async () => {
+    setStorageSync('applyItem', detailLine(90003, 1))
+    setStorageSync('afterSaleApplyRefund', [detailLine(90003, 0)])
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
     expect(getStorageSync('applyItem')).toBe('')
     expect(getStorageSync('afterSaleApplyRefund')).toBe('')
-    expect(wrapper.findAll('[data-testid=apply-line]')).toHaveLength(1)
-    // 2 × 899 on the order
+    expect(wrapper.findAll('[data-testid=apply-line]').map((l) => l.find('.apply-line__name').text())).toEqual([detailLine(90003, 1).productName])
+    expect(standIn.log().filter((e) => e.name === 'GetOrderDetail')).toHaveLength(0)
+    // 2 × 899
     expect(wrapper.find('[data-testid=amount]').text()).toBe('￥1798.00')
     await submit(wrapper)
     expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: 90003, price: 1798, skus: [{ skuId: 2014, number: 2 }] })
     expect(afterSales().at(-1)).toMatchObject({ orderId: 90003, afterType: 1, afterState: 1, price: 1798 })
   })
 
+  it('the handed number and price make the request, not the order\'s', async () => {
+    setStorageSync('afterSaleApplyRefund', [{ ...detailLine(90003, 1), number: 1 }])
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥899.00')
+    await submit(wrapper)
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ price: 899, skus: [{ skuId: 2014, number: 1 }] })
+  })
+
   it('a goods state and a reason may be chosen; the reason goes as its text', async () => {
-    setStorageSync('applyItem', { skuId: 2016 })
+    setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await wrapper.findAll('.apply-cell')[0].trigger('click')
     await flushPromises()
@@ -141,7 +154,7 @@ describe('refund application', () => {
 
   it('the picture text holds finished uploads only, each followed by ",", built afresh at each submission', async () => {
     standIn.inject('ApplyReturnMoney', { code: '30001', message: '商品已在售后，请勿重新操作！' })
-    setStorageSync('applyItem', { skuId: 2016 })
+    setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
     wrapper.findComponent(PictureUploader).vm.$emit('update:modelValue', [
       { status: 'done', uploaded: 'https://img.test/a.png' },
@@ -153,7 +166,7 @@ describe('refund application', () => {
     await submit(wrapper)
     await submit(wrapper)
     expect(sent('/afterSale/apply').map((b) => (b as { image: string }).image)).toEqual(['https://img.test/a.png,https://img.test/b.png,', 'https://img.test/a.png,https://img.test/b.png,'])
-    // a refusal shows the service's message for 2000 ms; the page stays
+    // a refusal shows its one message for 2000 ms; the page stays
     expect(toasts()).toEqual([
       { title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 },
       { title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 },
@@ -161,20 +174,25 @@ describe('refund application', () => {
     expect(routes().at(-1)).toBe(REFUND)
   })
 
-  it('a failure without a message says "提交失败"; a double tap sends once', async () => {
-    standIn.inject('ApplyReturnMoney', { network: true, delay: 20 })
-    setStorageSync('applyItem', { skuId: 2016 })
+  it.each([
+    ['a lost connection', { network: true, delay: 20 }],
+    ['a refusal with another message', { code: '10000', message: '申请金额超出可退金额', delay: 20 }],
+    ['a refusal without a message', { code: '500', message: '', delay: 20 }],
+  ])('%s says "商品已在售后，请勿重新操作！" for 2000 ms; a double tap sends once', async (_n, fault) => {
+    standIn.inject('ApplyReturnMoney', fault)
+    setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await button(wrapper, '提交').trigger('click')
     await button(wrapper, '提交').trigger('click')
-    await vi.waitFor(() => expect(titles()).toEqual(['提交失败']))
+    await vi.waitFor(() => expect(toasts()).toEqual([{ title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 }]))
     expect(standIn.log().filter((e) => e.name === 'ApplyReturnMoney')).toHaveLength(1)
     expect(hideLoading).toHaveBeenCalled()
+    expect(routes().at(-1)).toBe(REFUND)
   })
 
   it('without reasons submitting stops at the reason check; without lines nothing is sent', async () => {
     standIn.inject('ReasonEnums', { network: true })
-    setStorageSync('applyItem', { skuId: 2016 })
+    setStorageSync('applyItem', detailLine(90004))
     const first = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await submit(first.wrapper)
     expect(titles()).toEqual(['请选择退款原因！'])

@@ -82,6 +82,29 @@ describe('after-sale list', () => {
     expect(titles()).toEqual(['撤销成功'])
   })
 
+  it('a double tap on "撤销退款" asks once; the button holds until the answer', async () => {
+    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    vi.mocked(showModal).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
+    await button(card(wrapper, 8001), '撤销退款')!.trigger('click')
+    await button(card(wrapper, 8001), '撤销退款')!.trigger('click')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    answer({ confirm: true, cancel: false })
+    await vi.waitFor(() => expect(card(wrapper, 8001).find('[data-testid=after-state]').text()).toBe('撤销申请'))
+    expect(sent('/afterSale/withdraw')).toEqual([{ afterId: 8001 }])
+  })
+
+  it('a first load that failed says so and loads again on "重新加载"', async () => {
+    standIn.inject('AfterSaleList', { network: true })
+    const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
+    const failed = wrapper.find('[data-testid=after-failed]')
+    expect(failed.text()).toContain('加载失败，请稍后重试')
+    standIn.clearFault('AfterSaleList')
+    await button(wrapper, '重新加载')!.trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=after-card]')).toHaveLength(4))
+    expect(wrapper.find('[data-testid=after-failed]').exists()).toBe(false)
+  })
+
   it('"查看详情" opens the details of the request\'s kind by its number', async () => {
     const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
     await button(card(wrapper, 8004), '查看详情')!.trigger('click')
@@ -173,13 +196,18 @@ describe('return shipment', () => {
     expect(request(r.afterId).afterState).toBe(3)
   })
 
-  it('needs a company and a waybill before anything is sent', async () => {
-    const { wrapper } = await openShipment()
+  it('every field empty still sends, company 0 and no waybill; the mall\'s refusal is what the buyer reads', async () => {
+    const { wrapper, r } = await openShipment()
     await button(wrapper, '提交')!.trigger('click')
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    expect(sent('/afterSale/sendReturnGoods')).toEqual([{ orderId: 90007, afterId: r.afterId, express: 0, deliverFormid: '', reason: '', image: '' }])
+    // shown by the request layer for the mall's code, not by the page
+    expect(titles()).toEqual(['请选择物流公司'])
+    expect(routes().at(-1)).toBe(ADD_LOGISTICS)
     await pickCompany(wrapper, '顺丰速运')
     await button(wrapper, '提交')!.trigger('click')
-    expect(titles()).toEqual(['请选择物流公司', '请填写物流编号'])
-    expect(sent('/afterSale/sendReturnGoods')).toEqual([])
+    await vi.waitFor(() => expect(titles()).toEqual(['请选择物流公司', '请填写物流单号']))
+    expect(sent('/afterSale/sendReturnGoods').at(-1)).toMatchObject({ express: 1, deliverFormid: '' })
   })
 
   it('a refusal says nothing of its own and keeps the form', async () => {

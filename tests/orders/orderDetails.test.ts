@@ -132,11 +132,22 @@ describe('order details: the screen', () => {
     expect(wrapper.find('[data-testid=trace-empty]').exists()).toBe(false)
   })
 
+  it('a skeleton stands in until the first answer, so no empty trace shows while loading', async () => {
+    standIn.inject('GetOrderDetail', { delay: 40 })
+    const { wrapper } = await open(90005)
+    expect(wrapper.find('[data-testid=details-loading]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid=trace-empty]').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid=banner]').text()).toContain('卖家已发货'))
+    expect(wrapper.find('[data-testid=details-loading]').exists()).toBe(false)
+  })
+
   it('a failed first load shows no banner and empty fields, and says nothing', async () => {
     standIn.inject('GetOrderDetail', { code: '10404', message: '订单不存在' })
     const { wrapper } = await open(90005)
+    expect(wrapper.find('[data-testid=details-loading]').exists()).toBe(false)
     expect(wrapper.find('[data-testid=banner]').exists()).toBe(false)
     expect(wrapper.find('[data-testid=details-bar]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid=trace-empty]').text()).toBe('暂无物流信息')
     expect(titles()).toEqual([])
   })
 
@@ -191,6 +202,18 @@ describe('order details: line entries and refunds', () => {
     expect(stack.top!.query).toEqual({ shopId: '105', productId: '1013', skuId: '2013' })
   })
 
+  it('"客服介入" is a tag, not a control: a tap on it opens nothing', async () => {
+    const o = orders().find((x) => x.orderId === 90013)!
+    const skus = orderDetailForm(o).skus.map((l, i) => (i === 0 ? { ...l, returnType: 1, returnStatus: 5, canApplyIntervention: true } : l))
+    answer(90013, { skus })
+    const { wrapper } = await open(90013)
+    const tag = entry(wrapper, 0, '客服介入')
+    expect(tag.element.tagName).toBe('SPAN')
+    expect(entry(wrapper, 0, '退款失败').element.tagName).toBe('BUTTON')
+    await tag.trigger('click')
+    expect(routes().at(-1)).toBe(DETAILS)
+  })
+
   it('"申请售后" hands over the list record when it is this order\'s, else the page\'s own in the list form', async () => {
     const listRecord = { orderId: 90007, skus: [{ skuId: 2012, value: '从列表来' }] }
     setStorageSync('afterapplyItem', listRecord)
@@ -236,6 +259,18 @@ describe('order details: actions', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(routes().at(-1)).toBe(LIST)
     expect(stack.top!.query).toEqual({ type: '0' })
+  })
+
+  it('a double tap opens one dialog and sends once', async () => {
+    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    vi.mocked(showModal).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const { wrapper } = await open(90005)
+    await barButton(wrapper, '确认收货').trigger('click')
+    await barButton(wrapper, '确认收货').trigger('click')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    answer({ confirm: true, cancel: false })
+    await until(() => routes().at(-1) === LIST)
+    expect(standIn.log().filter((e) => e.name === 'ConfirmReceive')).toHaveLength(1)
   })
 
   it('a cancelled dialog or a refused call changes nothing', async () => {

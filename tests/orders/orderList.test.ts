@@ -216,6 +216,18 @@ describe('order list: confirmed actions', () => {
     expect(wrapper.find('[role=tab][aria-selected=true]').text()).toBe(label)
   })
 
+  it('a double tap opens one dialog and sends once', async () => {
+    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    vi.mocked(showModal).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const { wrapper } = await open()
+    await button(wrapper, 90001, '取消订单').trigger('click')
+    await button(wrapper, 90001, '取消订单').trigger('click')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    answer({ confirm: true, cancel: false })
+    await until(() => titles().includes('取消成功'))
+    expect(calls('CancelOrder')).toHaveLength(1)
+  })
+
   it('cancelling the dialog sends nothing and changes nothing', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
     const { wrapper } = await open()

@@ -148,7 +148,9 @@ describe('after-sales: amounts and state tables', () => {
     [[{ number: 3, price: 19.9 }], 59.7],
     [[{ number: 2, price: 5 }, { number: 1, price: 3.5 }], 13.5],
     [[{ number: 3, price: 0.1 }, { number: 1, price: 0.2 }], 0.5],
-    [[{ number: 1, price: '1.005' }], 1.01],
+    // not rounded to cents
+    [[{ number: 1, price: '1.005' }], 1.005],
+    [[{ number: 3, price: '0.335' }], 1.005],
     [[], 0],
   ])('%j → %d', (lines, amount) => {
     expect(applicationAmount(lines)).toBe(amount)

@@ -109,10 +109,12 @@ describe('stand-in after-sales', () => {
   it('a return: approved, shipped back with a company and a waybill, received and refunded; history newest first', async () => {
     await ask('90007', 2, [{ skuId: 2012, number: 30 }, { skuId: 2014, number: 1 }], 2696)
     const r = afterSales().at(-1)!
-    expect(await refusal(sendReturnGoods({ orderId: 90007, afterId: r.afterId, express: 1, deliverFormid: 'SF1', reason: '', image: '' }))).toEqual(['10001', '当前售后状态不可填写物流'])
+    expect(await refusal(sendReturnGoods({ orderId: 90007, afterId: r.afterId, express: 1, deliverFormid: 'SF1', reason: '', image: '' }))).toEqual(['80002', '当前售后状态不可填写物流'])
     afterSaleControls.approve(r.afterId)
     expect((await afterSaleDetail({ returnCode: r.afterFormid })).data).toMatchObject({ afterState: 10, returnPerson: expect.any(String), returnAdress: expect.stringContaining('佛山市') })
-    expect(await refusal(sendReturnGoods({ orderId: 90007, afterId: r.afterId, express: 0, deliverFormid: 'SF1', reason: '', image: '' }))).toEqual(['10000', '请选择物流公司'])
+    expect(await refusal(sendReturnGoods({ orderId: 90007, afterId: r.afterId, express: 0, deliverFormid: 'SF1', reason: '', image: '' }))).toEqual(['80002', '请选择物流公司'])
+    // the page checks no field: the refusals carry the code whose message the request layer shows
+    expect(await refusal(sendReturnGoods({ orderId: 90007, afterId: r.afterId, express: 1, deliverFormid: ' ', reason: '', image: '' }))).toEqual(['80002', '请填写物流单号'])
     await sendReturnGoods({ orderId: 90007, afterId: r.afterId, express: 1, deliverFormid: 'SF1', reason: '', image: '' })
     expect((await getOrderDetail(90007)).data.skus[0]).toMatchObject({ returnType: 2, returnStatus: 3 })
     afterSaleControls.receiveReturn(r.afterId)

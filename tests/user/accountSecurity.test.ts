@@ -6,6 +6,7 @@ import changePhonePage from '@/pages_category_page2/userModule/changePhone.vue'
 import changePwdPage from '@/pages_category_page2/userModule/changePwd.vue'
 import { getStorageSync, hideLoading, showLoading, showToast } from '@/platform'
 import { api } from '@/config/endpoints'
+import { stack } from '@/platform/router'
 import { isAccountPhone, isDigitsCode, isPassword, maskPhone } from '@/components/user/accountRules'
 import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
@@ -140,6 +141,31 @@ describe('phone change, step 1', () => {
     await until(() => top().route === CHANGE)
     expect(vi.mocked(showLoading).mock.calls).toEqual([[{ title: '验证中...' }]])
     expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('before the account phone has arrived the code button asks nothing; a failed profile leaves it to the empty phone', async () => {
+    signInDemo()
+    standIn.inject('GetUser', { delay: 150 })
+    const { wrapper } = await openPage(checkUserPage, CHECK, [USER_TAB, DETAILS])
+    expect(wrapper.find('[data-testid=masked-phone] .account-skeleton').exists()).toBe(true)
+    await codeButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(calls('getCode')).toHaveLength(0)
+    await until(() => wrapper.find('[data-testid=masked-phone]').text() === '138****8000')
+    expect(wrapper.find('.account-skeleton').exists()).toBe(false)
+  })
+
+  it('come back from step 2, "下一步" verifies again', async () => {
+    const { wrapper } = await open()
+    await input(wrapper, '请输入验证码').setValue('0000')
+    standIn.inject('checkUser', { data: null })
+    await button(wrapper, '下一步').trigger('click')
+    await until(() => top().route === CHANGE)
+    stack.navigateBack()
+    await flushPromises()
+    expect(button(wrapper, '下一步').attributes('disabled')).toBeUndefined()
+    await button(wrapper, '下一步').trigger('click')
+    await until(() => calls('checkUser').length === 2 && top().route === CHANGE)
   })
 
   it.each([

@@ -157,6 +157,56 @@ describe('favourites', () => {
     expect(goodsRows(wrapper)).toHaveLength(1)
   })
 
+  it('in edit mode a row removed by its swipe button leaves the other rows selected, and the batch sends them', async () => {
+    collect(3)
+    const { wrapper } = await open()
+    const ids = collects().filter((c) => c.buyerUserId === 10001).map((c) => c.collectId).reverse()
+    await wrapper.find('button.edit').trigger('click')
+    const circles = () => wrapper.findAll('.rows .select-circle')
+    await circles()[0].trigger('click')
+    await circles()[2].trigger('click')
+    await wrapper.findAll('.swipe-remove')[1].trigger('click')
+    expect(goodsRows(wrapper)).toHaveLength(2)
+    expect(circles().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'true'])
+    await until(() => calls('cancelCollect').length === 1)
+    await wrapper.findAll('[data-testid=edit-bar] button').find((b) => b.text() === '删除')!.trigger('click')
+    await until(() => toasts().length === 2)
+    expect(sent('/collect/delete')).toEqual([{ ids: [ids[0], ids[2]] }])
+  })
+
+  it('a tap on a row whose swipe button shows only closes it; opening one row closes the other', async () => {
+    collect(2)
+    const { wrapper } = await open()
+    const cells = wrapper.findAllComponents({ name: 'van-swipe-cell' })
+    ;(cells[0].vm as unknown as { open: (side: string) => void }).open('right')
+    await flushPromises()
+    await goodsRows(wrapper)[0].trigger('click')
+    expect(top().route).toBe(PAGE)
+    // that tap closed it; the next one opens the goods
+    await goodsRows(wrapper)[0].trigger('click')
+    expect(top().route).toBe('/pages_category_page1/goodsModule/goodsDetails')
+    stack.navigateBack()
+    await flushPromises()
+
+    ;(cells[0].vm as unknown as { open: (side: string) => void }).open('right')
+    ;(cells[1].vm as unknown as { open: (side: string) => void }).open('right')
+    await flushPromises()
+    await goodsRows(wrapper)[0].trigger('click')
+    expect(top().route).toBe('/pages_category_page1/goodsModule/goodsDetails')
+  })
+
+  it('after a failed page, reaching the bottom asks that page again', async () => {
+    collect(15)
+    const { wrapper } = await open()
+    standIn.inject('getProductCollect', { network: true })
+    bottom()
+    await until(() => toasts().includes('收藏商品查询失败'))
+    standIn.clearFault('getProductCollect')
+    bottom()
+    await until(() => goodsRows(wrapper).length === 15)
+    expect(pagesAsked('getProductCollect')).toEqual([1, 2, 2])
+  })
+
   it.each([
     ['getProductCollect', '收藏商品查询失败'],
     ['getStoreCollect', '失败'],
@@ -224,6 +274,20 @@ describe('message centre', () => {
     await until(() => calls('getMessage').length === 2)
     await cards(wrapper)[1].trigger('click')
     expect(top().fullPath).toBe('/pages_category_page2/userModule/messageDetail?noticeId=12')
+  })
+
+  it('after a failed page, reaching the bottom asks that page again', async () => {
+    signInDemo()
+    standIn.inject('getMessage', { data: { list: [1, 2, 3, 4, 5].map((noticeId) => notice({ noticeId })), total: 10 } })
+    const { wrapper } = await openPage(messageCenter, PAGE, [USER_TAB])
+    await until(() => cards(wrapper).length === 5)
+    standIn.inject('getMessage', { network: true })
+    bottom()
+    await until(() => toasts().includes('失败'))
+    standIn.inject('getMessage', { data: { list: [6, 7, 8, 9, 10].map((noticeId) => notice({ noticeId })), total: 10 } })
+    bottom()
+    await until(() => cards(wrapper).length === 10)
+    expect(pagesAsked('getMessage')).toEqual([1, 2, 2])
   })
 
   it('a failed load: "失败"', async () => {

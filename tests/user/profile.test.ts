@@ -75,6 +75,31 @@ describe('personal details', () => {
     expect(top().route).toBe(path)
   })
 
+  it('a double tap on "账号安全" shows one sheet; once it is dismissed the next tap shows it again', async () => {
+    signInDemo()
+    let dismiss: (e: Error) => void = () => undefined
+    vi.mocked(showActionSheet).mockImplementation(() => new Promise((_ok, no) => (dismiss = no)))
+    const { wrapper } = await openPage(personalDetails, DETAILS, [USER_TAB])
+    const security = wrapper.findAll('button').find((b) => b.text() === '账号安全')!
+    await security.trigger('click')
+    await security.trigger('click')
+    expect(showActionSheet).toHaveBeenCalledTimes(1)
+    dismiss(new Error('cancel'))
+    await flushPromises()
+    await security.trigger('click')
+    expect(showActionSheet).toHaveBeenCalledTimes(2)
+  })
+
+  it('while the profile is on its way the rows show placeholders, then the values', async () => {
+    signInDemo()
+    standIn.inject('GetUser', { delay: 150 })
+    const { wrapper } = await openPage(personalDetails, DETAILS, [USER_TAB])
+    expect(wrapper.findAll('.account-skeleton')).toHaveLength(4)
+    await until(() => text(wrapper, 'masked-phone') === '138****8000')
+    expect(wrapper.find('.account-skeleton').exists()).toBe(false)
+    expect(text(wrapper, 'nickname')).toBe('陈晓雯')
+  })
+
   it('dismissing the sheet opens nothing', async () => {
     signInDemo()
     vi.mocked(showActionSheet).mockRejectedValue(new Error('cancel'))
@@ -193,6 +218,25 @@ describe('profile edit', () => {
     await until(() => vi.mocked(showToast).mock.calls.length === 2)
   })
 
+  it('without a profile (its call failed) nothing can be changed or saved, so the account is not blanked', async () => {
+    const { wrapper } = await openWithoutProfile()
+    expect(wrapper.find('.account-skeleton').exists()).toBe(false)
+    expect(saveButton(wrapper).attributes('disabled')).toBeDefined()
+    await saveButton(wrapper).trigger('click')
+    await wrapper.find('[data-testid=sex-row]').trigger('click')
+    await wrapper.find('[data-testid=birthday-row]').trigger('click')
+    await flushPromises()
+    expect(calls('update')).toHaveLength(0)
+    expect(document.querySelector('.van-picker')).toBeNull()
+    // shown again once the service answers, it can be saved
+    standIn.clearFaults()
+    await showAgain()
+    await until(() => saveButton(wrapper).attributes('disabled') === undefined)
+    await saveButton(wrapper).trigger('click')
+    await until(() => sent('/user/update').length === 1)
+    expect(sent('/user/update')[0]).toMatchObject({ name: '陈晓雯' })
+  })
+
   it('edits not saved are dropped when the page shows again', async () => {
     signInDemo()
     const { wrapper } = await openEdit()
@@ -212,11 +256,7 @@ describe('avatar upload', () => {
   const uploads = () => calls('fileUpload')
 
   it('the uploader appears only once the profile has arrived', async () => {
-    signInDemo()
-    standIn.inject('GetUser', { network: true })
-    const { wrapper } = await openPage(editPersonalDetails, EDIT, [USER_TAB, DETAILS])
-    await until(() => calls('GetUser').length === 1)
-    await flushPromises()
+    const { wrapper } = await openWithoutProfile()
     expect(wrapper.find('.avatar-uploader').exists()).toBe(false)
   })
 
@@ -263,6 +303,16 @@ describe('avatar upload', () => {
     expect(wrapper.find('.avatar-uploader img').attributes('src')).toBe(before)
   })
 })
+
+/** profile edit whose profile call has failed */
+async function openWithoutProfile() {
+  signInDemo()
+  standIn.inject('GetUser', { network: true })
+  const page = await openPage(editPersonalDetails, EDIT, [USER_TAB, DETAILS])
+  await until(() => calls('GetUser').length === 1)
+  await flushPromises()
+  return page
+}
 
 /** an answer the request layer lets through (code "") without the success code */
 function replyWith(body: Record<string, unknown>) {

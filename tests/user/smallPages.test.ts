@@ -120,6 +120,16 @@ describe('my questions', () => {
     expect(problems().some((q) => q.problemId === id)).toBe(false)
   })
 
+  it('a tap on a row whose swipe button shows only closes it', async () => {
+    const { wrapper } = await open()
+    ;(wrapper.findComponent({ name: 'van-swipe-cell' }).vm as unknown as { open: (side: string) => void }).open('right')
+    await flushPromises()
+    await rows(wrapper)[0].trigger('click')
+    expect(top().route).toBe(PAGE)
+    await rows(wrapper)[0].trigger('click')
+    expect(top().route).toBe('/pages_category_page1/goodsModule/qADetail')
+  })
+
   it('edit mode: select all and delete sends every shown question; with none selected it only says so', async () => {
     const { wrapper } = await open()
     await wrapper.find('button.edit').trigger('click')
@@ -132,6 +142,30 @@ describe('my questions', () => {
     expect(sent('/problem/deleteMine')[0]).toEqual({ ids: [6001, 6004] })
     await until(() => wrapper.find('[data-testid=empty-state]').exists())
     expect(wrapper.find('[data-testid=empty-state]').text()).toBe('暂无问答内容')
+  })
+})
+
+describe('my coupons and my questions while loading and after a failure', () => {
+  it.each([
+    ['my coupons', couponPage, '/pages_category_page2/userModule/coupon', 'getMyCoupons', '你还没有优惠券哦～', '[data-testid=coupon-card]'],
+    ['my questions', questionList, '/pages_category_page2/userModule/questionList', 'getMyProblems', '暂无问答内容', '[data-testid=problem-row]'],
+  ])('%s: a spinner until the reply, not the empty text; a failed first page offers a retry that lists', async (_, page, route, key, emptyText, row) => {
+    signInDemo()
+    if (key === 'getMyCoupons') couponClaims().push({ buyerUserId: 10001, kind: 'platform', id: 1, used: false, claimTime: '2024-06-02 10:00:00' })
+    standIn.inject(key, { delay: 40 })
+    const { wrapper } = await openPage(page, route, [USER_TAB])
+    expect(wrapper.find('.load-more.is-loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain(emptyText)
+    await until(() => wrapper.findAll(row).length > 0)
+    wrapper.unmount()
+
+    standIn.inject(key, { network: true })
+    const again = await openPage(page, route, [USER_TAB])
+    await until(() => toasts().includes('失败'))
+    expect(again.wrapper.text()).not.toContain(emptyText)
+    standIn.clearFault(key)
+    await again.wrapper.find('.load-more').trigger('click')
+    await until(() => again.wrapper.findAll(row).length > 0)
   })
 })
 

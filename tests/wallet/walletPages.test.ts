@@ -216,6 +216,43 @@ describe('withdrawal', () => {
     expect(wrapper.find('[data-testid=card-row]').text()).toContain('6225881234567788')
   })
 
+  it('the choice opens on the card chosen before', async () => {
+    signInDemo()
+    const { wrapper } = await open()
+    await pick(wrapper, 1)
+    await wrapper.find('[data-testid=card-row]').trigger('click')
+    expect(picker(wrapper).props('modelValue')).toEqual(['1'])
+  })
+
+  it('an amount typed with a trailing point is sent as typed and accepted', async () => {
+    signInDemo()
+    const { wrapper } = await open()
+    await pick(wrapper, 0)
+    await type(wrapper, '12.')
+    await wrapper.find('[data-testid=submit]').trigger('click')
+    await until(() => toasts().includes('申请成功'))
+    expect(sent('/account/withdraw')[0]).toMatchObject({ withdrawalMoney: '12.' })
+    await until(() => history(wrapper)[0]?.[0] === '申请金额: 12.00')
+  })
+
+  it('a failed card list does not count as no card: the tap says so and asks again, and opens no card page', async () => {
+    signInDemo()
+    standIn.inject('QueryBankcardList', { network: true })
+    const { wrapper } = await open()
+    standIn.clearFault('QueryBankcardList')
+    fakeClock()
+    await wrapper.find('[data-testid=card-row]').trigger('click')
+    expect(lastToast()).toEqual({ title: '银行卡获取失败，请稍后重试', icon: 'none', duration: 2000 })
+    await vi.advanceTimersByTimeAsync(3000)
+    vi.useRealTimers()
+    expect(top().route).toBe(WITHDRAW)
+    await until(() => calls('QueryBankcardList').length === 2)
+    await flushPromises()
+    await wrapper.find('[data-testid=card-row]').trigger('click')
+    await flushPromises()
+    expect(picker(wrapper).props('columns')).toHaveLength(2)
+  })
+
   it('a double tap sends one request', async () => {
     signInDemo()
     standIn.inject('MemberAccountWithdraw', { delay: 50 })

@@ -53,7 +53,12 @@ export function useCrmForm() {
 
   async function locate() {
     try {
-      const { data } = await getCity()
+      const { code, data } = await getCity()
+      // a reply without the success code (an empty one passes the request layer) locates nothing
+      if (!isSuccess(code)) {
+        showToast({ title: '获取定位失败', icon: 'none' })
+        return
+      }
       located = locatedCity(typeof data === 'string' ? data : '')
       preselect()
     } catch (e) {

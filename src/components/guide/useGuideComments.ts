@@ -59,7 +59,7 @@ export function useGuideComments(options: {
     showLoading({ title: '加载中' })
     likeFlag.value = true
     try {
-      const { data } = await fetchComments<GuideComment>({ messageId: t.strategyId, messageType: t.greatType ?? '', page: 1, pageSize: pageSize.value })
+      const { data } = await fetchComments<GuideComment>({ messageId: t.strategyId, messageType: t.greatType, page: 1, pageSize: pageSize.value })
       // a later load replaces this one: its answer decides the list
       if (mine !== generation) return
       const list = Array.isArray(data?.list) ? data.list : []
@@ -128,7 +128,7 @@ export function useGuideComments(options: {
     const t = options.target()
     if (!t) return
     const reply = currentReply.value
-    const body: NewComment = { commentContent: text, messageId: t.strategyId, messageType: t.greatType ?? '' }
+    const body: NewComment = { commentContent: text, messageId: t.strategyId, messageType: t.greatType }
     if (!isEmpty(reply.commentId)) body.replyId = reply.commentId
     if (!isEmpty(reply.parentId)) body.parentId = reply.parentId ?? undefined
     const r = await post.run(async () => {

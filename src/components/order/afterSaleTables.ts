@@ -12,10 +12,9 @@ export const GOODS_STATES = [
   { value: 2, text: '已收到货' },
 ] as const
 
-/** The amount of the lines, decimal-exact and rounded to cents (3 × 19.9 is 59.7). */
+/** The amount of the lines, decimal-exact (3 × 19.9 is 59.7) and not rounded to cents. */
 export function applicationAmount(lines: readonly Pick<OrderSku, 'number' | 'price'>[]): number {
-  const sum = lines.reduce((s, l) => floatNumAdd(s, multiply(Number(l.number) || 0, Number(l.price) || 0)), 0)
-  return Math.round(sum * 100 + (sum >= 0 ? 1e-7 : -1e-7)) / 100
+  return lines.reduce((s, l) => floatNumAdd(s, multiply(Number(l.number) || 0, Number(l.price) || 0)), 0)
 }
 
 const REFUND_STATES: Record<number, string> = { 1: '审核中', 2: '退款中', 4: '退款完成', 5: '退款失败', 6: '审核不通过', 7: '评审中', 9: '撤销申请', 10: '审核通过' }

@@ -1,27 +1,28 @@
 import { getOrderDetail, type OrderSku } from '@/api/orders'
 
+const named = (l: OrderSku) => typeof l.productName === 'string' && l.productName !== ''
+
 /**
- * The lines an application asks for, as the service has them now: a handed-over
- * record (from storage or a route) names the lines, while their price, number
- * and names come from the order itself. A line the order does not have is
- * dropped; when the order cannot be read the handed lines stand.
+ * The lines an application asks for, as they were handed over: their skuId,
+ * number and price make the request. A line handed without its name and
+ * picture (the refundable list need only name what may be refunded) takes
+ * them from the order; when the order cannot be read the lines stay as handed.
  */
-export async function currentLines(orderId: number | string, handed: readonly OrderSku[]): Promise<OrderSku[]> {
-  if (!handed.length) return []
+export async function linesToApply(orderId: number | string, handed: readonly OrderSku[]): Promise<OrderSku[]> {
+  const lines = handed.map((l) => ({ ...l }))
+  if (lines.every(named)) return lines
   let skus: OrderSku[]
   try {
     const o = (await getOrderDetail(orderId)).data
-    if (!o || !Array.isArray(o.skus)) return [...handed]
+    if (!o || !Array.isArray(o.skus)) return lines
     skus = o.skus
   } catch {
-    return [...handed]
+    return lines
   }
-  const out: OrderSku[] = []
-  for (const h of handed) {
-    const s = skus.find((x) => String(x.skuId) === String(h.skuId))
-    if (s && !out.some((o) => String(o.skuId) === String(s.skuId))) {
-      out.push({ ...h, skuId: s.skuId, productId: s.productId, image: s.image, productName: s.productName, price: s.price, number: s.number, values: s.values, value: h.value ?? (s.values ?? []).join(' ') })
-    }
-  }
-  return out
+  return lines.map((l) => {
+    const s = named(l) ? undefined : skus.find((x) => String(x.skuId) === String(l.skuId))
+    if (!s) return l
+    const values = l.values ?? s.values
+    return { ...l, image: l.image || s.image, productName: s.productName, values, value: l.value ?? (values ?? []).join(' ') }
+  })
 }

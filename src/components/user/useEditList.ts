@@ -37,16 +37,28 @@ export function useSelection<T>(items: Ref<readonly T[]>, keyOf: (item: T) => Ke
   return { selected, allBox, isSelected, toggle, setAll, toggleAll, clear, keys }
 }
 
-/** Swipe rows of one list: opening one closes the others. */
+/**
+ * Swipe rows of one list: opening one closes the others. A tap on an open
+ * row only closes it (`isOpen` tells the row's tap handler to do nothing).
+ */
 export function useSwipeGroup() {
   const cells = new Map<string, SwipeCellInstance>()
+  const open = new Set<string>()
   const bind = (key: Key) => (el: Element | ComponentPublicInstance | null) => {
     if (el) cells.set(String(key), el as unknown as SwipeCellInstance)
-    else cells.delete(String(key))
+    else {
+      cells.delete(String(key))
+      open.delete(String(key))
+    }
   }
-  const opened = (key: Key) => cells.forEach((c, k) => k !== String(key) && c.close('outside'))
+  const opened = (key: Key) => {
+    cells.forEach((c, k) => k !== String(key) && c.close('outside'))
+    open.add(String(key))
+  }
+  const closed = (key: Key) => open.delete(String(key))
+  const isOpen = (key: Key) => open.has(String(key))
   const closeAll = () => cells.forEach((c) => c.close('outside'))
-  return { bind, opened, closeAll }
+  return { bind, opened, closed, isOpen, closeAll }
 }
 
 /**

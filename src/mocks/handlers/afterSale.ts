@@ -126,15 +126,19 @@ function withdraw(ctx: Context) {
   return ok(null, '撤销成功')
 }
 
+// The shipment page checks no field itself: the mall's refusals carry the
+// code whose message the request layer shows.
+const refuseShipment = (message: string) => fail('80002', message)
+
 function sendReturn(ctx: Context) {
   const b = ctx.body
   const r = mine(ctx).find((x) => x.afterId === Number(b.afterId) && x.orderId === Number(b.orderId))
-  if (!r) return fail('10404', '售后记录不存在')
-  if (r.afterType !== 2 || r.afterState !== 10) return fail('10001', '当前售后状态不可填写物流')
+  if (!r) return refuseShipment('售后记录不存在')
+  if (r.afterType !== 2 || r.afterState !== 10) return refuseShipment('当前售后状态不可填写物流')
   const company = shippingCompanies.find((c) => c.dictId === Number(b.express))
-  if (!company) return fail('10000', '请选择物流公司')
+  if (!company) return refuseShipment('请选择物流公司')
   const waybill = text(b.deliverFormid).trim()
-  if (!waybill) return fail('10000', '请填写物流单号')
+  if (!waybill) return refuseShipment('请填写物流单号')
   r.afterState = 3
   r.shipment = { express: company.dictId, expressName: company.dictName, deliverFormid: waybill, reason: text(b.reason), image: text(b.image), time: now() }
   r.afterHistory.unshift({ title: `买家已寄回商品：${company.dictName} ${waybill}`, time: now() })

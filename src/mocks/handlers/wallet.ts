@@ -41,9 +41,9 @@ function cardList({ query, user }: Context) {
   return ok(page(list, { page: query.get('page'), pageSize: query.get('pageSize') }))
 }
 
-/** "12", "12.5" or "12.34" as cents; null for anything else */
+/** "12", "12.", "12.5" or "12.34" as cents (the page sends the amount as typed); null for anything else */
 function centsOf(v: unknown): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text(v).trim())
+  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text(v).trim())
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }

@@ -1,0 +1,163 @@
+// The promoter area in Chromium at phone size, beyond the centre's commission
+// and customer lists: the product posters, the invitation poster, the
+// distribution orders, the subordinates and the unsettled commission; a
+// failed store list loaded again; and a new promoter's application.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { e2eEnv, openSignedIn } from './lib.mjs'
+import { toast, atRoute, calls, overlayGone } from './waits.mjs'
+
+const { env, setup, teardown } = e2eEnv()
+before(setup)
+after(teardown)
+
+const M = '/pages_category_page1/distributionModule/'
+const hashQuery = (app) => app.page.evaluate(() => [...new URLSearchParams(location.hash.split('?')[1] ?? '').keys()])
+
+/** taps a control of the promoter centre and waits for the page it opens */
+async function subPage(app, control, page) {
+  await control.click()
+  await atRoute(app, M + page)
+  return app.top()
+}
+const backToCentre = async (app) => {
+  await app.page.goBack()
+  await atRoute(app, M + 'salesIndex')
+}
+/** opens the first entry of a promoter list and waits for a line of its details */
+async function openFirst(app, scope, line) {
+  await overlayGone(app)
+  await scope.getByTestId('fold-entry').first().click()
+  await scope.getByTestId('fold-details').first().filter({ hasText: line }).waitFor()
+}
+
+async function openCentre(app) {
+  await app.top().getByTestId('store').first().click()
+  await atRoute(app, M + 'salesIndex')
+  await app.top().getByTestId('promoter-name').filter({ hasText: '陈晓雯' }).waitFor()
+  await overlayGone(app)
+  return app.top()
+}
+
+test('promoter centre: product posters, the invitation, distribution orders, subordinates and unsettled commission', async () => {
+  const app = await openSignedIn(env, M + 'index')
+  await atRoute(app, M + 'index')
+  const centre = await openCentre(app)
+
+  // 推广商品: a product's poster; the back key closes it before it leaves the page
+  await centre.getByRole('button', { name: '推广商品' }).click()
+  await atRoute(app, M + 'commodity')
+  const goods = app.top()
+  const first = goods.getByTestId('promote-good').first()
+  await first.waitFor()
+  await overlayGone(app)
+  await first.getByTestId('share').click()
+  const mask = goods.getByTestId('poster-mask')
+  await mask.getByTestId('poster-card').waitFor()
+  assert.equal(await mask.locator('.product-name').innerText(), await first.locator('.name').innerText())
+  assert.match(await mask.locator('canvas#qrcode2').getAttribute('data-text'), /goodsDetails\?.*salesId=5101/)
+  await app.page.waitForTimeout(300)
+  await app.shot('promoter-product-poster')
+  await app.page.goBack()
+  await app.page.waitForFunction(() => !document.querySelector('.page-host:last-child [data-testid=poster-mask]')?.checkVisibility())
+  assert.equal(await app.route(), M + 'commodity')
+  await app.page.goBack()
+  await atRoute(app, M + 'salesIndex')
+
+  // 邀请下级: the promoter as the centre has it, the app of the invitation
+  await centre.getByRole('button', { name: '邀请下级' }).click()
+  await atRoute(app, M + 'invite')
+  const invite = app.top()
+  await invite.getByTestId('poster-card').waitFor()
+  await overlayGone(app)
+  assert.equal(await invite.locator('.who .name').innerText(), '陈晓雯')
+  assert.match(await invite.locator('.footer').innerText(), /来自「Tovami家装商城」小程序/)
+  assert.match(await invite.locator('canvas#qrcode2').getAttribute('data-text'), /distributionModule\/recruit\?shopId=101&salesId=5101$/)
+  await app.page.waitForTimeout(300)
+  await app.shot('promoter-invite-poster')
+  await invite.getByTestId('poster-close').click()
+  await atRoute(app, M + 'salesIndex')
+
+  // 分销订单: asked with the shop only
+  const orders = await subPage(app, centre.getByRole('button', { name: '分销订单' }), 'distributionOrder')
+  assert.deepEqual(await hashQuery(app), ['shopId'])
+  await orders.getByTestId('fold-entry').nth(19).waitFor()
+  await openFirst(app, orders, '状态：未结算')
+  await app.shot('promoter-orders')
+  await backToCentre(app)
+
+  // 累计分销员: the count and a subordinate's commission
+  const personnel = await subPage(app, centre.getByTestId('figure-distributors'), 'totalPersonnel')
+  await personnel.getByTestId('people-count').filter({ hasText: '8' }).waitFor()
+  await openFirst(app, personnel, '累计分佣：¥')
+  await app.shot('promoter-subordinates')
+  await backToCentre(app)
+
+  // 未结算奖励: its own header, the unsettled entries and no status line
+  const unsettled = await subPage(app, centre.getByTestId('figure-unsettled'), 'unliquidated')
+  const direct = unsettled.getByTestId('tab-1')
+  await direct.getByTestId('fold-entry').nth(5).waitFor()
+  assert.equal((await unsettled.getByTestId('commission-header').innerText()).replace(/\s+/g, ''), '未结算奖励(元）144.94直接奖励(元）120.54|间接奖励(元）24.40')
+  assert.equal(await direct.getByTestId('fold-entry').count(), 6)
+  await openFirst(app, direct, '下单人：')
+  assert.doesNotMatch(await direct.getByTestId('fold-details').first().innerText(), /状态：/)
+  await unsettled.getByRole('button', { name: '间接奖励' }).click()
+  await openFirst(app, unsettled.getByTestId('tab-2'), '分销员：')
+  await app.shot('promoter-unsettled')
+  await backToCentre(app)
+
+  // the centre kept the figures of its one load
+  assert.equal((await calls(app, 'QuerySalesMainInfo')).length, 1)
+  assert.equal(await centre.locator('[data-testid=figure-unsettled] b').innerText(), '144.94')
+  await app.close()
+})
+
+test('distribution index: a failed store list says so and loads again on request', async () => {
+  const app = await openSignedIn(env, M + 'index', { faults: { getDistributorStores: { code: '50000', message: '服务繁忙' } } })
+  await atRoute(app, M + 'index')
+  const index = app.top()
+  const failure = index.getByTestId('stores-failure')
+  await failure.filter({ hasText: '服务繁忙' }).waitFor()
+  await app.shot('promoter-index-failure')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await failure.getByRole('button', { name: '重新加载' }).click()
+  await index.getByTestId('store').first().waitFor()
+  assert.equal(await failure.count(), 0)
+  await app.close()
+})
+
+test('recruitment: a shopper applies once, however fast the taps, and enters the new promoter centre', async () => {
+  const app = await openSignedIn(env, M + 'recruit?shopId=104')
+  await atRoute(app, M + 'recruit')
+  const page = app.top()
+  await page.getByTestId('recruit-shop').filter({ hasText: '简屋软装工作室' }).waitFor()
+  const apply = page.getByTestId('apply')
+  await apply.filter({ hasText: '立即申请' }).and(page.locator(':enabled')).waitFor()
+  // the phone of the signed-in user is offered
+  assert.equal(await page.getByPlaceholder('请输入手机号码').inputValue(), '13800138000')
+  await page.getByPlaceholder('请输入真实姓名').fill('陈晓雯')
+  await app.shot('promoter-recruit')
+  await apply.dblclick()
+  await toast(app, '申请成功')
+  assert.equal((await calls(app, 'ApplyDistributor')).length, 1)
+  await page.locator('.done').filter({ hasText: '您已申请成为该店铺的分销员' }).waitFor()
+  await app.shot('promoter-recruit-applied')
+
+  await page.getByTestId('to-centre').click()
+  await atRoute(app, M + 'index')
+  const index = app.top()
+  const card = index.getByTestId('store').filter({ hasText: '简屋软装工作室' })
+  await card.waitFor()
+  assert.equal(await index.getByTestId('store').count(), 2)
+  await card.click()
+  await atRoute(app, M + 'salesIndex')
+  const centre = app.top()
+  await centre.locator('[data-testid=figure-users] b').filter({ hasText: '0' }).waitFor()
+  await overlayGone(app)
+  await centre.getByTestId('figure-users').click()
+  await atRoute(app, M + 'totalClient')
+  await app.top().getByTestId('empty-list').filter({ hasText: '这里空空如也~' }).waitFor()
+  await overlayGone(app)
+  await app.shot('promoter-new-customers')
+  await app.close()
+})
