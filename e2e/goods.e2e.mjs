@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls } from './waits.mjs'
+import { toast, atRoute, calls, overlayGone } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -130,7 +130,10 @@ test('group invitation: members, empty seats and countdown; share sheet; the pos
   await top.getByRole('button', { name: '生成邀请海报' }).click()
   await atRoute(app, POSTER)
   const poster = app.top()
-  await poster.getByTestId('save-poster').getByText('保存海报').waitFor({ timeout: 10000 })
+  // saved at once, while the poster is still being drawn: the export waits for it
+  const download = app.page.waitForEvent('download', { timeout: 15000 })
+  await poster.getByTestId('save-poster').click()
+  await poster.locator('[data-testid=poster-canvas][data-state=drawn]').waitFor({ timeout: 10000 })
   // the surface holds the poster: the price in the accent colour, the QR code in black
   const painted = await app.page.evaluate(() => {
     const c = [...document.querySelectorAll('[data-testid=poster-canvas]')].pop()
@@ -146,8 +149,6 @@ test('group invitation: members, empty seats and countdown; share sheet; the pos
   await poster.getByTestId('poster-canvas').scrollIntoViewIfNeeded()
   await shot(app, 'invite-poster')
 
-  const download = app.page.waitForEvent('download', { timeout: 15000 })
-  await poster.getByTestId('save-poster').click()
   await (await download).path()
   await toast(app, '图片保存成功~')
   await app.close()
@@ -177,5 +178,22 @@ test('a shared invitation: 立即参团 signed out returns through password sign
   await atRoute(app, CONFIRM)
   assert.equal(await app.storage('skuItemDTOList'), null)
   assert.deepEqual(await app.storage('skuItemList'), { collageId: 9002, number: 1, productId: 1026, shopId: 104, skuId: 2026, shopGroupWorkId: 301, type: 2 })
+  await app.close()
+})
+
+test('leaving goods details or an invitation while it loads leaves no overlay over the page below', async () => {
+  const BELOW = '/pages_category_page2/userModule/protocol'
+  const app = await openApp(env, { route: BELOW + '?type=user', faults: { QueryProductDetail: { delay: 2000 }, getInviteSpell: { delay: 2000 } } })
+  await overlayGone(app)
+  for (const route of [details(1001, 2001, 101), `${INVITE}?collageId=9001&orderId=8001&type=1&productId=1016&skuId=2016`]) {
+    await app.page.evaluate((r) => { location.hash = '#' + r }, route)
+    await app.page.locator('.app-loading').waitFor()
+    await app.page.goBack()
+    await atRoute(app, BELOW)
+    await app.page.locator('.app-loading').waitFor({ state: 'hidden' })
+    // the late reply brings nothing back
+    await app.page.waitForTimeout(2200)
+    assert.equal(await app.page.locator('.app-loading:visible').count(), 0)
+  }
   await app.close()
 })

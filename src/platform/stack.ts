@@ -115,6 +115,7 @@ export class PageStack {
   /** tab pages created and not unloaded; the current tab may also be in `pages` */
   readonly tabs: PageEntry[] = shallowReactive([])
   private seq = 0
+  private unloadWatchers = new Set<(entry: PageEntry) => void>()
   appVisible = true
 
   constructor(private events: StackEvents = {}) {}
@@ -199,10 +200,17 @@ export class PageStack {
     this.fire(entry, 'hide')
   }
 
+  /** told of every page that goes, after its own unload hooks */
+  watchUnload(watcher: (entry: PageEntry) => void): () => void {
+    this.unloadWatchers.add(watcher)
+    return () => this.unloadWatchers.delete(watcher)
+  }
+
   private unload(entry: PageEntry) {
     if (entry.unloaded) return
     if (entry.loaded) this.fire(entry, 'unload')
     entry.unloaded = true
+    for (const watch of this.unloadWatchers) watch(entry)
     entry.visible = false
     const ti = this.tabs.indexOf(entry)
     if (ti >= 0) this.tabs.splice(ti, 1)

@@ -41,6 +41,7 @@ const dialogKit = async () => {
 }
 vi.doMock('vant/es/toast/function-call', toastKit)
 const { showToast, showLoading, hideLoading, isLoadingShown } = await import('./ui')
+const { stack } = await import('./router')
 
 /** a fresh platform, whose kit code is fetched anew */
 async function freshUi() {
@@ -80,6 +81,20 @@ describe('the one loading overlay', () => {
     hideLoading()
     expect(calls).toEqual(['loading:加载中...', 'close'])
     expect(isLoadingShown()).toBe(false)
+  })
+
+  it('goes with the page that showed it, and only with that page', () => {
+    stack.reLaunch('/pages/tabbar/index/index')
+    stack.navigateTo('/pages_category_page1/goodsModule/goodsDetails')
+    showLoading({ title: '加载中...' })
+    // the back key while it loads: the page below is not locked
+    stack.navigateBack()
+    expect(isLoadingShown()).toBe(false)
+    expect(calls).toEqual(['loading:加载中...', 'close'])
+    showLoading({ title: '加载中...' })
+    stack.navigateTo('/pages_category_page1/goodsModule/goodsDetails')
+    stack.navigateBack()
+    expect(isLoadingShown()).toBe(true)
   })
 
   it('a toast takes its place, and a late hide does not close the toast', () => {

@@ -1,4 +1,5 @@
-import { holdBackKey } from './router'
+import { holdBackKey, stack } from './router'
+import type { PageEntry } from './stack'
 import { mountOverlay } from './overlay'
 import { logger } from './log'
 
@@ -104,8 +105,17 @@ export function showToast(opts: ToastOptions | string): void {
   )
 }
 
+// The overlay blocks every tap and has no time limit: one still up when the
+// page that showed it goes (the back key during a load or a save) goes with it
+// rather than locking the page below.
+let loadingOwner: PageEntry | undefined
+stack.watchUnload((entry) => {
+  if (slot === 'loading' && loadingOwner === entry) hideLoading()
+})
+
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   occupy('loading')
+  loadingOwner = stack.top
   void loadOverlayStyles()
   withToastKit((kit) => kit.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: true, className: 'app-loading' }))
 }
@@ -113,6 +123,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
 export function hideLoading(): void {
   if (slot !== 'loading') return
   slot = 'none'
+  loadingOwner = undefined
   withToastKit((kit) => kit.closeToast())
 }
 

@@ -435,6 +435,16 @@ describe('loading the page', () => {
     expect(w.find('[data-testid=reviews]').text()).toMatch(/宝贝评价 \(\d+\)/)
   })
 
+  it('a description picture with the editor’s own width and height is fitted to the screen', async () => {
+    standIn.inject('QueryProductDetail', { data: record({ text: '<p>实拍</p><IMG src="a.svg" style="width: 900px; height: 600px" width="900">' }) })
+    const w = await open(url(1009, 2009, 104))
+    await settle()
+    const img = w.find('.description img')
+    // no fixed height left to stretch it, and the width capped
+    expect(img.attributes('style')).toMatch(/^max-width: 100%;?$/)
+    expect(w.find('.description').text()).toContain('实拍')
+  })
+
   it('reviews and questions: counts, the review failure text, the question failure toast', async () => {
     standIn.inject('getProductAllComment', { code: '', message: '' })
     standIn.inject('getProblems', { network: true })

@@ -98,13 +98,13 @@ describe('the poster page', () => {
     expect(log.filter((c) => c[0] === 'fillText')).toHaveLength(6)
   })
 
-  it('is saved only once drawn: export 5000 ms after the tap, then the album and 图片保存成功~', async () => {
+  it('tapped right after opening: export 5000 ms after the tap, once drawn, then the album and 图片保存成功~', async () => {
     const w = await opened()
-    expect(w.find('[data-testid=save-poster]').attributes('disabled')).toBeDefined()
-    await vi.advanceTimersByTimeAsync(1500)
     await save(w)
     expect(showLoading).toHaveBeenCalledWith({ title: '保存中...' })
-    await vi.advanceTimersByTimeAsync(4999)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(log.filter((c) => c[0] === 'fillText')).toHaveLength(6)
+    await vi.advanceTimersByTimeAsync(3499)
     expect(canvasToTempFilePath).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(vi.mocked(canvasToTempFilePath).mock.calls[0][1]).toEqual({ fileType: 'png', quality: 0 })
@@ -129,6 +129,40 @@ describe('the poster page', () => {
     expect(hideLoading).toHaveBeenCalled()
     if (raised) expect(appStore.commit).toHaveBeenCalledWith('SetPhoneShow', true)
     else expect(appStore.commit).not.toHaveBeenCalled()
+  })
+
+  it('a second tap while a save is under way stores no second copy', async () => {
+    const w = await opened()
+    await vi.advanceTimersByTimeAsync(1500)
+    await save(w)
+    await save(w)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(saveImageToPhotosAlbum).toHaveBeenCalledTimes(1)
+    expect(showLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a save waits for a slow drawing; one that then fails ends in 保存失败，稍后再试 without a blank picture', async () => {
+    const { fetchPicture } = await import('@/components/goods/poster')
+    vi.mocked(fetchPicture).mockImplementationOnce(() => new Promise((_, reject) => setTimeout(() => reject(new Error('slow')), 7000)))
+    const w = await opened()
+    await save(w)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toEqual({ title: '保存失败，稍后再试', icon: 'none', duration: 2000 })
+    expect(hideLoading).toHaveBeenCalled()
+    expect(canvasToTempFilePath).not.toHaveBeenCalled()
+  })
+
+  // (the overlay goes with the page: the platform's own test)
+  it('leaving during a save saves nothing and says nothing', async () => {
+    const w = await opened()
+    await vi.advanceTimersByTimeAsync(1500)
+    await save(w)
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(canvasToTempFilePath).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('a poster that could not be drawn says so and saves no blank picture', async () => {

@@ -102,6 +102,26 @@ describe('the invitation', () => {
     expect(sheet.props('isshareShow')).toBe(false)
   })
 
+  it.each([
+    ['success', '微信好友', { title: '分享成功', icon: 'success' }],
+    ['success', '朋友圈', { title: '分享成功', icon: 'success' }],
+    ['fail', '微信好友', { title: '分享失败', icon: 'none' }],
+    ['cancel', '朋友圈', null],
+  ])('a share that ends in %s (%s) says so, a cancel nothing; the sheet steps aside either way', async (outcome, target, said) => {
+    ;(globalThis as Record<string, unknown>).__shareDemo = { outcome }
+    try {
+      const w = await open(url(1))
+      await w.findAll('.actions button')[0].trigger('click')
+      await nextTick()
+      await w.findAll('.share-target').find((b) => b.text() === target)!.trigger('click')
+      await flushPromises()
+      expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(said ? [said] : [])
+      expect(w.findComponent({ name: 'shareSpell' }).props('isshareShow')).toBe(false)
+    } finally {
+      delete (globalThis as Record<string, unknown>).__shareDemo
+    }
+  })
+
   it('生成邀请海报 opens the poster page with the invitation record', async () => {
     standIn.inject('getInviteSpell', { data: invite({ image: 'p.svg', headImage: 'h.svg' }) })
     const w = await open(url(1))

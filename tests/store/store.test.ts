@@ -320,25 +320,41 @@ describe('store page: follow', () => {
     expect(calls('collect')).toHaveLength(1)
   })
 
-  it.each([
-    ['a refusal without message', { code: '500', message: '' }, '失败'],
-    ['a refusal with one', { code: '10001', message: '收藏数量已达上限' }, '收藏数量已达上限'],
-    ['a lost connection', { network: true }, '失败'],
-  ])('%s: the toast, the state unchanged', async (_name, fault, text) => {
+  // the button says "失败" whatever the service answered
+  const faults = [
+    ['a refusal without message', { code: '500', message: '' }],
+    ['a refusal with one', { code: '10001', message: '收藏数量已达上限' }],
+    ['a lost connection', { network: true }],
+  ] as const
+
+  it.each(faults)('a follow with %s: "失败", the state unchanged', async (_name, fault) => {
     signIn()
     const { wrapper } = await open(105)
     standIn.inject('collect', fault)
     await followButton(wrapper).trigger('click')
-    await vi.waitFor(() => expect(toasts()).toContain(text))
+    await vi.waitFor(() => expect(toasts()).toEqual(['失败']))
+    expect(hideLoading).toHaveBeenCalled()
     expect(followButton(wrapper).text()).toBe('收藏店铺')
   })
 
-  it('a failed follow-state read says "失败" and shows "收藏店铺"', async () => {
+  it.each(faults)('an unfollow with %s: "失败", still followed', async (_name, fault) => {
+    signIn()
+    collects().push({ collectId: 5997, buyerUserId: 10001, shopId: 105, createTime: '2024-06-01 10:00:00' })
+    const { wrapper } = await open(105)
+    await vi.waitFor(() => expect(followButton(wrapper).text()).toBe('取消收藏'))
+    standIn.inject('cancelCollect', fault)
+    await followButton(wrapper).trigger('click')
+    await vi.waitFor(() => expect(toasts()).toEqual(['失败']))
+    expect(followButton(wrapper).text()).toBe('取消收藏')
+    expect(collects().some((c) => c.collectId === 5997)).toBe(true)
+  })
+
+  it.each(faults)('a follow-state read with %s says "失败" and shows "收藏店铺"', async (_name, fault) => {
     signIn()
     collects().push({ collectId: 5998, buyerUserId: 10001, shopId: 105, createTime: '2024-06-01 10:00:00' })
-    standIn.inject('getShopIndex', { network: true })
+    standIn.inject('getShopIndex', fault)
     const { wrapper } = await open(105)
-    await vi.waitFor(() => expect(toasts()).toContain('失败'))
+    await vi.waitFor(() => expect(toasts()).toEqual(['失败']))
     expect(followButton(wrapper).text()).toBe('收藏店铺')
   })
 })

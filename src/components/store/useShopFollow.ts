@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { useSubmit } from '@/composables'
 import { cancelCollectShop, collectShop, getIndex } from '@/api/shop'
-import { messageOf } from '@/api/errors'
 import { checkLogin } from '@/session'
 
 type Id = number | string
@@ -13,12 +12,20 @@ const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(
  * The follow button of a shop: its state from the shop record, follow and
  * unfollow with one call in flight at a time. Unfollowing needs the id of the
  * user's favourite; when it is not known (a follow whose reply gave none, a
- * record without it) the state is read again first.
+ * record without it) the state is read again first. Every failure says "失败".
  */
 export function useShopFollow(shopId: () => Id) {
   const ifCollect = ref<0 | 1>(0)
   const collectId = ref<Id | ''>('')
-  const send = useSubmit({ loading: '加载中...', fallback: '失败' })
+  const failed = () => showToast({ title: '失败', icon: 'none' })
+  const submit = useSubmit({ loading: '加载中...', fallback: '失败' })
+  // the button says "失败" whatever the service answered, so its message is not passed on
+  const send = <T>(action: () => Promise<T>) =>
+    submit.run(() =>
+      action().catch(() => {
+        throw new Error('失败')
+      }),
+    )
 
   async function read(): Promise<void> {
     const { data } = await getIndex(shopId())
@@ -30,14 +37,14 @@ export function useShopFollow(shopId: () => Id) {
   async function load(): Promise<void> {
     try {
       await read()
-    } catch (e) {
+    } catch {
       ifCollect.value = 0
-      showToast({ title: messageOf(e, '失败'), icon: 'none' })
+      failed()
     }
   }
 
   async function follow() {
-    const r = await send.run(() => collectShop(Number(shopId())))
+    const r = await send(() => collectShop(Number(shopId())))
     if (!r.ok) return
     ifCollect.value = 1
     collectId.value = isId(r.value.data?.collectId) ? r.value.data.collectId : ''
@@ -47,7 +54,7 @@ export function useShopFollow(shopId: () => Id) {
   }
 
   async function unfollow() {
-    const r = await send.run(async () => {
+    const r = await send(async () => {
       if (!isId(collectId.value)) await read()
       // the shop was not followed after all: nothing to take back
       if (ifCollect.value === 0) return false
@@ -62,9 +69,9 @@ export function useShopFollow(shopId: () => Id) {
   }
 
   function toggle() {
-    if (!checkLogin() || send.busy.value) return
+    if (!checkLogin() || submit.busy.value) return
     return ifCollect.value === 0 ? follow() : unfollow()
   }
 
-  return { ifCollect, collectId, busy: send.busy, load, toggle }
+  return { ifCollect, collectId, busy: submit.busy, load, toggle }
 }
