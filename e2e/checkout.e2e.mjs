@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, calls } from './waits.mjs'
+import { toast, atRoute, calls, answerDialog } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -329,7 +329,7 @@ test('address list: edit an address and delete another', async () => {
   await atRoute(app, FORM)
   await app.top().getByText('删除收货地址').click()
   await app.page.locator('.van-dialog').getByText('是否删除此地址？').waitFor()
-  await app.page.locator('.van-dialog').getByText('确定').click()
+  await answerDialog(app, '确定')
   await atRoute(app, ADDRESS)
   assert.deepEqual(await app.stack(), [ADDRESS, FORM, ADDRESS])
   await app.page.waitForFunction(() => [...document.querySelectorAll('.addresses')].at(-1)?.querySelectorAll('.address').length === 1)

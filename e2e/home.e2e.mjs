@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash as open, calls } from './waits.mjs'
+import { toast, atRoute, openHash as open, calls, answerDialog } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -286,7 +286,7 @@ test('search keeps its history on the device', async () => {
   await app.top().locator('.chip', { hasText: '智能马桶' }).locator('.chip-delete').click()
   assert.deepEqual(await chips.allInnerTexts(), ['窗帘'])
   await app.top().locator('.history-head img').click()
-  await app.page.locator('.van-dialog__confirm').click()
+  await answerDialog(app, '确定')
   await app.top().locator('.history-title').waitFor({ state: 'detached' })
   assert.deepEqual(await app.storage('searchHistory'), [])
   await app.close()
@@ -317,5 +317,30 @@ test('a topic page without a topic, or with one the mall does not know, is empty
   await app.top().locator('.empty-text', { hasText: '专题商品为空哦～' }).waitFor()
   const asked = await calls(app, 'SubjectWithProduct')
   assert.ok(asked[0].url.endsWith('/subject/withProduct/' + encodeURIComponent('不存在/../x')), asked[0].url)
+  await app.close()
+})
+
+test('the title bar shares to a chat with a word on how it went, or to the moments with the title alone', async () => {
+  const app = await openApp(env, { route: CATEGORY })
+  const share = app.page.getByTestId('share-demo')
+  const menu = app.page.locator('.van-action-sheet:visible')
+  await app.top().locator('.nav-bar__share').click()
+  await menu.getByText('分享到朋友圈').waitFor()
+  await app.page.waitForTimeout(300)
+  await app.shot('share-menu')
+  await menu.getByText('分享到朋友圈').click()
+  await share.getByText('分享到朋友圈').waitFor()
+  assert.match(await share.getByTestId('share-card').innerText(), /Tovami家装商城 \| 给您一个理想温馨的家/)
+  await share.getByTestId('share-demo-confirm').click()
+  await share.waitFor({ state: 'detached' })
+  await app.page.waitForTimeout(400)
+  assert.equal(await app.page.locator('.van-toast:visible').count(), 0)
+
+  await app.top().locator('.nav-bar__share').click()
+  await menu.getByText('发送给朋友').click()
+  await share.getByText('发送给微信好友').waitFor()
+  assert.match(await share.getByTestId('share-card').innerText(), /Tovami家装 \| 给您一个理想温馨的家/)
+  await share.getByTestId('share-demo-confirm').click()
+  await toast(app, '分享成功')
   await app.close()
 })

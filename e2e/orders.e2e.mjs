@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, openSignedIn as signedIn } from './lib.mjs'
-import { toast, atRoute, calls, overlayGone } from './waits.mjs'
+import { toast, atRoute, calls, overlayGone, answerDialog } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -24,8 +24,6 @@ const clearFaults = (app) => app.page.evaluate(() => window.__standIn.clearFault
 
 const card = (app, orderId) => app.top().locator(`[data-testid=order-card][data-order-id="${orderId}"]`)
 const selectedTab = (app) => app.top().locator('[role=tab][aria-selected=true]').innerText()
-const dialogButton = (app, text) => app.page.locator('.van-dialog:visible button', { hasText: text })
-
 test('order centre: tabs, paying an unpaid order, cancelling with the dialog', async () => {
   const app = await openSignedIn(LIST)
   const top = app.top()
@@ -74,7 +72,7 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   assert.match(await app.page.locator('.van-dialog:visible .van-dialog__header').innerText(), /温馨提示/)
   await app.page.waitForTimeout(400) // the dialog's entrance
   await app.shot('orders-cancel-dialog')
-  await dialogButton(app, '确定取消').click()
+  await answerDialog(app, '确定取消')
   await toast(app, '取消成功')
   await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部', null, { timeout: 4000 })
   await card(app, 90002).waitFor()
@@ -120,7 +118,7 @@ test('order details: the live countdown, the trace newest first, and a receipt t
   await details.getByTestId('trace-steps').waitFor({ state: 'detached' })
 
   await details.getByTestId('details-bar').getByRole('button', { name: '确认收货' }).click()
-  await dialogButton(app, '确定收到').click()
+  await answerDialog(app, '确定收到')
   // "确认成功" gives way at once to the list's own "加载中..."
   await app.page.waitForFunction(() => location.hash.includes('orderModule/index?type=4'))
   await card(app, 90005).waitFor()

@@ -73,8 +73,8 @@ test('user tab signed in: the user, the unread badge and the promoter entries; t
   // the message centre, a notice and back: its dot is gone and the badge drops
   await app.top().locator('button.row', { hasText: '消息中心' }).click()
   await atRoute(app, '/pages_category_page2/userModule/messageCenter')
-  await app.top().getByTestId('notice-card').first().waitFor()
-  assert.equal(await app.top().getByTestId('notice-card').count(), 5)
+  // five notices a page do not fill the screen: the next page comes by itself
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=notice-card]').length === 8)
   await picturesLoaded(app)
   await app.shot('user-messages')
   await app.top().getByTestId('notice-card').filter({ hasText: '家装节满减活动开启' }).click()

@@ -54,3 +54,11 @@ export const toBottomUntil = async (app, done, arg, timeout = 10000) => {
     }
   }
 }
+
+/** answers the confirm dialog on show with one of its buttons, once it takes answers (not in its first moments) */
+export async function answerDialog(app, name) {
+  const dialog = app.page.locator('.van-dialog:visible')
+  await dialog.waitFor()
+  await app.page.waitForTimeout(300)
+  await dialog.getByRole('button', { name, exact: true }).click()
+}

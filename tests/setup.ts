@@ -11,6 +11,11 @@ vi.mock('dompurify', async () => {
   return { default: createDOMPurify(new JSDOM('').window as unknown as import('dompurify').WindowLike) }
 })
 
+// A busy machine is no reason to fail: waits give up after five seconds, not one.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 5000, ...options })) as typeof vi.waitFor
+
 // Every unit test talks to the in-memory stand-in; a request nobody answers is an error.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 

@@ -1,5 +1,5 @@
-import { computed, ref, shallowRef } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, useBottomCheck } from '@/platform'
 import type { LoadMoreStatus } from '@/components/loadMore/LoadMore.vue'
 
 /** One page of a list as the service sends it. */
@@ -29,12 +29,13 @@ export type PagedListState = 'idle' | 'loading' | 'more' | 'noMore' | 'error'
 /**
  * A paged list: `page` and `pageSize`, the end flag, a guard that drops the
  * reply of a load that was replaced (a tab or sort change, a refresh), the
- * reach-bottom and pull-down wiring, and an error state that retries.
+ * reach-bottom and pull-down wiring, and an error state that retries (the next
+ * reach of the bottom asks the failed page again: skipping it would lose its rows).
  *
  *   const orders = usePagedList((page, pageSize) => findOrderList({ page, pageSize, state }).then((r) => r.data))
  *   onShow(orders.reload)
  *   <Row v-for="o in orders.items.value" :key="o.orderId" :order="o" />
- *   <LoadMore :status="orders.footer.value" @click-load-more="orders.retry" />
+ *   <LoadMore :status="orders.footer.value" :content-text="orders.footerTexts.value" @click-load-more="orders.next" />
  *
  * New pages are appended to `items`; keyed row components keep what is shown.
  */
@@ -51,6 +52,7 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
   /** the failure of the last load, null once one succeeds */
   const error = shallowRef<unknown>(null)
   let generation = 0
+  const checkBottom = useBottomCheck()
   // the load that failed, for retry() to repeat as it was
   let failed: { at: number; replace: boolean } | null = null
 
@@ -78,6 +80,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
       page.value = at
       loaded.value = true
       state.value = ended(received, all, t) ? 'noMore' : 'more'
+      // a list still too short to scroll asks on by itself, while pages bring rows
+      if (state.value === 'more' && received.length > 0) void nextTick(checkBottom)
     } catch (e) {
       if (mine !== generation) return
       error.value = e
@@ -112,7 +116,12 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     return load(failed.at, failed.replace)
   }
 
-  if (options.reachBottom !== false) onReachBottom(() => void loadMore())
+  /** what a reach of the bottom or a tap on the footer asks: the failed page again, else the next one */
+  function next(): Promise<void> {
+    return state.value === 'error' ? retry() : loadMore()
+  }
+
+  if (options.reachBottom !== false) onReachBottom(() => void next())
   if (options.pullDown) onPullDownRefresh(() => void reload().finally(stopPullDownRefresh))
 
   /** the load-more footer's state */
@@ -121,5 +130,5 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
   const footerTexts = computed(() => (state.value === 'error' ? { contentdown: '加载失败，点击重试' } : {}))
   const isEmpty = computed(() => loaded.value && items.value.length === 0)
 
-  return { items, state, error, total, page, loaded, footer, footerTexts, isEmpty, loadMore, reload, reset, retry }
+  return { items, state, error, total, page, loaded, footer, footerTexts, isEmpty, loadMore, next, reload, reset, retry }
 }

@@ -1,11 +1,12 @@
 import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
-import type { PageEntry, PageHooks, HookName, Query, BackPressEvent, ShareCard, PageScrollEvent } from './stack'
+import type { PageEntry, PageHooks, HookName, Query, BackPressEvent, ShareCard, TimelineCard, PageScrollEvent } from './stack'
 import type { PageStack } from './stack'
+import { pageAtBottom } from './router'
 
 // Page lifecycle hooks. A page (or a widget inside it) registers them during
 // setup; the shell fires them as the page stack changes.
 
-export type { Query, BackPressEvent, ShareCard, PageScrollEvent }
+export type { Query, BackPressEvent, ShareCard, TimelineCard, PageScrollEvent }
 
 export interface PageContext {
   entry: PageEntry
@@ -33,8 +34,22 @@ export const onPullDownRefresh = (fn: PageHooks['pullDownRefresh']) => register(
 export const onBackPress = (fn: PageHooks['backPress']) => register('backPress', fn)
 /** the card the title bar's share menu sends */
 export const onShareAppMessage = (fn: PageHooks['share']) => register('share', fn)
+/** the card the share menu sends to the moments, where the page offers one */
+export const onShareTimeline = (fn: PageHooks['shareTimeline']) => register('shareTimeline', fn)
 /** the page's own scroll position as it scrolls (back-to-top buttons, headers that turn solid) */
 export const onPageScroll = (fn: PageHooks['pageScroll']) => register('pageScroll', fn)
+
+/**
+ * For content that has just grown (a page of a list): a page that still ends
+ * within reach of the bottom, too short to scroll, has reached it, though no
+ * scroll will come to say so.
+ */
+export function useBottomCheck(): () => void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  return () => {
+    if (ctx && pageAtBottom(ctx.entry)) ctx.stack.fire(ctx.entry, 'reachBottom')
+  }
+}
 
 /** the query of the page a component lives in */
 export function usePageQuery(): Query {

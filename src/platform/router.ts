@@ -90,6 +90,15 @@ export function registerScroller(id: number, el: ScrollTarget | null) {
   if (el) scrollers.set(id, el)
   else scrollers.delete(id)
 }
+/** within reach of the end of its content (50 px), where a page's reach-bottom fires */
+export const nearBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= 50
+
+/** the page on show whose content ends within reach of the bottom, unscrolled or not */
+export function pageAtBottom(entry: PageEntry): boolean {
+  const el = scrollers.get(entry.id)
+  return !!el && entry.visible && el instanceof HTMLElement && nearBottom(el)
+}
+
 export function pageScrollTo(o: { scrollTop: number; duration?: number }) {
   const top = stack.top
   if (!top) return

@@ -21,6 +21,12 @@ export interface ShareCard {
   /** told when it could not go out (not when the user backed out) */
   fail?: () => void
 }
+/** what the page offers when shared to the moments: it opens the page itself with `query` */
+export interface TimelineCard {
+  title?: string
+  query?: string
+  imageUrl?: string
+}
 export interface PageScrollEvent {
   scrollTop: number
 }
@@ -36,6 +42,7 @@ export interface PageHooks {
   /** true takes over the back key */
   backPress: (e: BackPressEvent) => boolean | void
   share: () => ShareCard
+  shareTimeline: () => TimelineCard
   pageScroll: (e: PageScrollEvent) => void
 }
 export type HookName = keyof PageHooks

@@ -154,7 +154,7 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
  * The back key is held from the call on, also while the dialog's code loads.
  */
 /** taps on a dialog this soon after it opened are the tail of the tap that opened it */
-const ANSWER_AFTER_MS = 300
+const ANSWER_AFTER_MS = 250
 
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   void loadOverlayStyles()

@@ -69,9 +69,10 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([7, 8])
   })
 
-  it('a failed page keeps what is shown and is asked again on retry', async () => {
+  it('a failed page keeps what is shown; the next reach of the bottom or a retry asks that page again', async () => {
     const fetch = vi.fn<Fetch>()
       .mockResolvedValueOnce({ list: [1, 2, 3], total: 6 })
+      .mockRejectedValueOnce(new Error('lost'))
       .mockRejectedValueOnce(new Error('lost'))
       .mockResolvedValueOnce({ list: [4, 5, 6], total: 6 })
     const { list, bottom } = await host(fetch)
@@ -79,11 +80,11 @@ describe('usePagedList', () => {
     bottom()
     await flushPromises()
     expect([list.state.value, list.items.value, list.footerTexts.value]).toEqual(['error', [1, 2, 3], { contentdown: '加载失败，点击重试' }])
-    bottom() // the bottom does not hammer a failing service
+    bottom()
     await flushPromises()
-    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(list.state.value).toBe('error')
     await list.retry()
-    expect(vi.mocked(fetch).mock.calls.at(-1)).toEqual([2, 3])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 2])
     expect(list.items.value).toEqual([1, 2, 3, 4, 5, 6])
   })
 

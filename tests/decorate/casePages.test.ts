@@ -219,9 +219,17 @@ describe('case page: firm, follow and further cases', () => {
     expect(top().query.decorateId).not.toBe('2001')
   })
 
-  it('offers the case to the share menu', async () => {
+  it('offers the case to the share menu, as a chat card with a word on how it went and as a moments card', async () => {
     await open(2002)
-    expect(stack.fire(top(), 'share')).toEqual({ title: '保利天悦 128㎡ 轻奢三居室', path: CASE + '?decorateId=2002', imageUrl: entries(2002)[0], desc: 'Tovami家装 - 美图详情' })
+    expect(stack.fire(top(), 'share')).toEqual({
+      title: '保利天悦 128㎡ 轻奢三居室',
+      path: CASE + '?decorateId=2002',
+      imageUrl: entries(2002)[0],
+      desc: 'Tovami家装 - 美图详情',
+      success: expect.any(Function),
+      fail: expect.any(Function),
+    })
+    expect(stack.fire(top(), 'shareTimeline')).toEqual({ title: '保利天悦 128㎡ 轻奢三居室', query: 'decorateId=2002', imageUrl: entries(2002)[0] })
   })
 })
 

@@ -243,13 +243,20 @@ describe('guide page: related guides, back to top, share', () => {
     expect(new URL(mini.webUrl).hash).toBe('#/pages_category_page2/strategyModule/strategyDetail?strategyId=7%26x%3D1%23%2Fother')
   })
 
-  it('the share menu offers the guide as a chat card', async () => {
+  it('the share menu offers the guide as a chat card and as a moments card', async () => {
     await open()
     expect(stack.fire(top(), 'share')).toEqual({
       title: '第一次装修必看：从收房到入住的全流程时间表',
       path: `${GUIDE}?strategyId=301`,
       imageUrl: expect.stringContaining('pictures'),
       desc: 'Tovami家装 - 攻略详情',
+      success: expect.any(Function),
+      fail: expect.any(Function),
+    })
+    expect(stack.fire(top(), 'shareTimeline')).toEqual({
+      title: '第一次装修必看：从收房到入住的全流程时间表',
+      query: 'strategyId=301',
+      imageUrl: expect.stringContaining('pictures'),
     })
   })
 })

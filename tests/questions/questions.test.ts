@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { http } from 'msw'
 import answerList from '@/pages_category_page1/goodsModule/answerList.vue'
 import qADetail from '@/pages_category_page1/goodsModule/qADetail.vue'
@@ -88,6 +88,23 @@ describe('question list', () => {
     expect(getStorageSync('seeAllFnData')).toEqual({ productId: '1001', img: 'p/1001.png', productName: '三房两厅全包装修套餐', questionlength: 1, problemId: 8001 })
   })
 
+  it('back from the detail, the page of the handed question is read again in place: its new answer shows, the rest stays', async () => {
+    seedQuestions(Array.from({ length: 12 }, (_, i) => ({ problem: '问题' + i, ifAnswer: i === 11 ? 1 : 0, answers: [] })))
+    const { wrapper, entry } = await openPage(answerList, listUrl, [DETAILS])
+    await bottom()
+    expect(wrapper.findAll('[data-testid=question]')).toHaveLength(12)
+    await wrapper.findAll('[data-testid=question]')[11].find('.link').trigger('click')
+    expect(top().route).toBe(G + 'qADetail')
+    // answered there
+    problems().find((q) => q.problemId === 8012)!.answers.push(answer(1))
+    const asked = calls('getProblems').length
+    stack.navigateBack(1, true)
+    stack.fire(entry, 'show')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=question]')[11].text()).toContain('回答1'))
+    expect(calls('getProblems').slice(asked).map((c) => new URL(c.url).searchParams.get('page'))).toEqual(['2'])
+    expect(wrapper.findAll('[data-testid=question]')).toHaveLength(12)
+  })
+
   it('"去提问" signed out: "请先登录" and no ask page', async () => {
     const { wrapper } = await openPage(answerList, listUrl, [DETAILS])
     await wrapper.find('[data-testid=go-ask]').trigger('click')
@@ -104,7 +121,15 @@ describe('question list', () => {
     expect(JSON.parse(top().query.data)).toEqual({ productId: '1001', images: 'p/1001.png', productName: '三房两厅全包装修套餐', questionNumber: expect.any(Number) })
   })
 
-  it('a failed page says "失败" and keeps what was shown; the footer asks it again', async () => {
+  const pagesAsked = () => calls('getProblems').map((c) => new URL(c.url).searchParams.get('page'))
+
+  it.each([
+    ['the next reach-bottom', () => bottom()],
+    ['a tap on the footer', async (w: VueWrapper) => {
+      await w.find('.load-more').trigger('click')
+      await flushPromises()
+    }],
+  ])('a failed page says "失败" and keeps what was shown; %s asks that page again, not the one after', async (_name, again) => {
     seedQuestions(Array.from({ length: 12 }, (_, i) => ({ problem: '问题' + i, ifAnswer: 0, answers: [] })))
     const { wrapper } = await openPage(answerList, listUrl, [DETAILS])
     standIn.inject('getProblems', { code: '500', message: '' })
@@ -112,9 +137,10 @@ describe('question list', () => {
     expect(toasts()).toEqual(['失败'])
     expect(wrapper.findAll('[data-testid=question]')).toHaveLength(10)
     standIn.clearFault('getProblems')
-    await wrapper.find('.load-more').trigger('click')
-    await flushPromises()
-    expect(wrapper.findAll('[data-testid=question]')).toHaveLength(12)
+    await again(wrapper)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=question]')).toHaveLength(12))
+    expect(pagesAsked()).toEqual(['1', '2', '2'])
+    expect(wrapper.find('[data-testid=question-count]').text()).toBe('共12个问题')
   })
 })
 
@@ -181,6 +207,26 @@ describe('question detail', () => {
     expect(detailCalls()).toHaveLength(2)
     expect(wrapper.findAll('[data-testid=answer]').map((a) => a.find('.text').text())).toEqual(['包安装，不另收费'])
     expect((wrapper.find('[data-testid=answer-bar] input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('the answer stays locked while the question is read again, so a tap meanwhile sends nothing', async () => {
+    signIn()
+    seedQuestions([{ problem: '安装收费吗？', ifAnswer: 1, answers: [] }])
+    handOver(8001)
+    const { wrapper } = await openPage(qADetail, G + 'qADetail', [DETAILS])
+    standIn.inject('getProblemDetail', { delay: 300 })
+    await wrapper.find('[data-testid=answer-bar] input').setValue('包安装')
+    await wrapper.find('[data-testid=answer-bar] button').trigger('click')
+    await vi.waitFor(() => expect(calls('addAnswer')).toHaveLength(1))
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    // the answer is in; the question is on its way back, the text still in the field
+    expect((wrapper.find('[data-testid=answer-bar] input').element as HTMLInputElement).value).toBe('包安装')
+    await wrapper.find('[data-testid=answer-bar] button').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toEqual(['回答成功']))
+    expect(calls('addAnswer')).toHaveLength(1)
+    await wrapper.find('[data-testid=answer-bar] input').setValue('另一条回答')
+    await wrapper.find('[data-testid=answer-bar] button').trigger('click')
+    await vi.waitFor(() => expect(calls('addAnswer')).toHaveLength(2))
   })
 
   it('an empty answer is sent too; the service\'s refusal is shown and the question stays', async () => {

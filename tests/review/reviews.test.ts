@@ -138,26 +138,46 @@ describe('writing a review', () => {
     expect(sent[0]).toMatchObject({ params: [{ star: 5, des: 3, delivery: 5, attitude: 4 }] })
   })
 
-  it('a failure keeps everything entered; the second try sends once more', async () => {
+  it('a failure only hides the overlay and keeps everything entered; the second try sends once more', async () => {
     signIn()
     handOverLine()
     const { wrapper } = await openPage(evaluate, G + 'evaluate', [ORDER_LIST])
     await write(wrapper, '包含赌博字样')
     await wrapper.find('[data-testid=submit]').trigger('click')
-    // the service's refusal of sensitive words, shown as its message
-    await vi.waitFor(() => expect(toasts()).toContain('评价内容包含敏感词'))
-    expect(hideLoading).toHaveBeenCalled()
+    // the request layer shows the service's refusal of sensitive words; the page adds nothing over it
+    await vi.waitFor(() => expect(calls('Comment')).toHaveLength(1))
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    expect(toasts()).toEqual(['评价内容包含敏感词'])
     expect((wrapper.find('[data-testid=review-text]').element as HTMLTextAreaElement).value).toBe('包含赌博字样')
     expect(top().route).toBe(G + 'evaluate')
     standIn.inject('Comment', { network: true })
     await write(wrapper, '很满意')
     await wrapper.find('[data-testid=submit]').trigger('click')
-    // a lost connection has no message: the fixed text
-    await vi.waitFor(() => expect(toasts().at(-1)).toBe('提交失败'))
+    await vi.waitFor(() => expect(calls('Comment')).toHaveLength(2))
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalledTimes(2))
+    expect(toasts()).toEqual(['评价内容包含敏感词'])
     standIn.clearFault('Comment')
     await wrapper.find('[data-testid=submit]').trigger('click')
     await vi.waitFor(() => expect(toasts().at(-1)).toBe('评价成功'))
     expect(calls('Comment').map((c) => c.code)).toEqual(['80003', 'network', '200'])
+  })
+
+  it.each([
+    ['"80003" without a message', { code: '80003', message: '' }, ['存在敏感词']],
+    ['"80002" without a message', { code: '80002', message: '' }, ['系统异常']],
+    ['another refusal', { code: '10000', message: '请输入评价内容' }, []],
+  ])('a follow-up refused with %s: only the request layer\'s toast, the text stays', async (_name, fault, shown) => {
+    signIn()
+    const review = comments().find((r) => r.buyerUserId === 10001 && !r.addComment)!
+    setStorageSync('addCommentVOList', { ...review })
+    standIn.inject('AdditionalComment', fault)
+    const { wrapper } = await openPage(addEvaluate, G + 'addEvaluate?type=2', [MINE])
+    await write(wrapper, '追评一下')
+    await wrapper.find('[data-testid=submit]').trigger('click')
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    expect(toasts()).toEqual(shown)
+    expect((wrapper.find('[data-testid=review-text]').element as HTMLTextAreaElement).value).toBe('追评一下')
+    expect(top().route).toBe(G + 'addEvaluate')
   })
 })
 
@@ -317,6 +337,36 @@ describe('my reviews', () => {
     expect(cards(wrapper)[0].find('[data-testid=like]').classes()).toContain('liked')
   })
 
+  it('a failed like only hides the overlay: no toast of its own, the list is not read again', async () => {
+    signIn()
+    seedMine(3, 3)
+    const { wrapper } = await openPage(userEvaluate, MINE, [USER_TAB])
+    await wrapper.findAll('[data-testid=review-tabs] button')[1].trigger('click')
+    await vi.waitFor(() => expect(cards(wrapper)[0].find('[data-testid=like]').exists()).toBe(true))
+    const asked = calls('MyCommentList').length
+    standIn.inject('LikeOrUnLikeComment', { network: true })
+    await cards(wrapper)[0].find('[data-testid=like]').trigger('click')
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    expect(toasts()).toEqual([])
+    expect(calls('MyCommentList')).toHaveLength(asked)
+    expect(cards(wrapper)[0].find('[data-testid=like]').text()).toBe('3')
+  })
+
+  it('a failed page is asked again at the next reach-bottom', async () => {
+    signIn()
+    seedMine(25, 0)
+    const { wrapper } = await openPage(userEvaluate, MINE, [USER_TAB])
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(20))
+    standIn.inject('MyCommentList', { network: true })
+    await bottom()
+    await vi.waitFor(() => expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试'))
+    standIn.clearFault('MyCommentList')
+    await bottom()
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(25))
+    expect(calls('MyCommentList').map((c) => new URL(c.url).searchParams.get('page'))).toEqual(['1', '2', '2'])
+    expect(toasts()).toEqual([])
+  })
+
   it('without reviews: "你还没有评论哦～"', async () => {
     signIn()
     seedMine(0, 0)
@@ -402,6 +452,19 @@ describe('product reviews', () => {
     expect(calls('getProductAllComment')).toHaveLength(1)
   })
 
+  it('a failed like only hides the overlay; the review stays as it was', async () => {
+    signIn()
+    const { wrapper } = await openPage(evaluateList, G + 'evaluateList?productId=1001', [USER_TAB])
+    const like = () => wrapper.findAll('[data-testid=review]')[0].find('[data-testid=like]')
+    const before = like().text()
+    standIn.inject('LikeOrUnLikeComment', { code: '80002', message: '' })
+    await like().trigger('click')
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalledTimes(2))
+    expect(toasts()).toEqual(['系统异常'])
+    expect(like().text()).toBe(before)
+    expect(like().classes()).not.toContain('liked')
+  })
+
   it.each([
     ['an empty-text code and no message', { code: '', data: null }, '获取商品评论失败'],
     ['an empty-text code with a message', { code: '', data: null, message: '评论服务维护中' }, '评论服务维护中'],
@@ -413,11 +476,19 @@ describe('product reviews', () => {
     expect(wrapper.findAll('[data-testid=review]')).toHaveLength(0)
   })
 
-  it('a failure without a message shows a fixed text', async () => {
-    standIn.inject('getProductAllComment', { network: true })
-    await openPage(evaluateList, G + 'evaluateList?productId=1001', [USER_TAB])
-    expect(toasts()).toEqual(['获取商品评论失败'])
+  it.each([
+    ['a lost connection', { network: true }, []],
+    ['"80002" without a message', { code: '80002', message: '' }, ['系统异常']],
+  ])('%s: only the request layer\'s toast; a failure state whose button asks again', async (_name, fault, shown) => {
+    standIn.inject('getProductAllComment', fault)
+    const { wrapper } = await openPage(evaluateList, G + 'evaluateList?productId=1001', [USER_TAB])
+    expect(toasts()).toEqual(shown)
     expect(hideLoading).toHaveBeenCalled()
+    expect(wrapper.find('[data-testid=empty]').text()).toContain('评价加载失败')
+    standIn.clearFault('getProductAllComment')
+    await wrapper.find('[data-testid=retry]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=review]').length).toBeGreaterThan(0))
+    expect(calls('getProductAllComment')).toHaveLength(2)
   })
 
   it('without a product: the empty state, nothing sent', async () => {

@@ -23,8 +23,6 @@ export function usePromoterList<T>(fetchPage: (page: number, pageSize: number) =
     { stop: ['empty'], reachBottom: false },
   )
 
-  /** the next page, or the failed one again */
-  const next = () => (list.state.value === 'error' ? list.retry() : list.loadMore())
   /** the count the header shows: the `total` of the latest reply */
   const shownTotal = () => (list.total.value === undefined ? '' : list.total.value)
   /** the list shows its entries only while the latest `total` is above 0 */
@@ -32,5 +30,5 @@ export function usePromoterList<T>(fetchPage: (page: number, pageSize: number) =
   /** answered or failed: the empty state may show */
   const settled = () => list.loaded.value || list.state.value === 'error'
 
-  return { ...list, next, shownTotal, hasEntries, settled }
+  return { ...list, shownTotal, hasEntries, settled }
 }

@@ -6,10 +6,11 @@ export const isLiked = (r: Pick<ReviewRecord, 'ifLike'>) => r.ifLike === true ||
 /**
  * A like that the page shows at once: the review's `ifLike` flips and
  * `likes` moves by one when the reply comes. One like is sent at a time; a
- * second tap while it is out is dropped.
+ * second tap while it is out is dropped. A failure only hides the overlay
+ * (the request layer shows what it has to).
  */
 export function useReviewLike() {
-  const send = useSubmit({ loading: '提交中...', fallback: '操作失败' })
+  const send = useSubmit({ loading: '提交中...' })
 
   /** the review with its new like state, or null when nothing changed */
   async function toggle(review: ReviewRecord): Promise<ReviewRecord | null> {
