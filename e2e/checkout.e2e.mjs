@@ -243,7 +243,7 @@ test('payment cancelled in the sheet: "支付失败", the order list on "待付�
   await app.close()
 })
 
-test('address form: the checks in order, then an added address opens order confirmation on top of the form', async () => {
+test('address form: the checks in order, then an added address goes back to checkout', async () => {
   const app = await openSignedIn(CART)
   await app.top().locator('.cart-shop').first().waitFor()
   await app.top().locator('.cart-bar').getByText('结算（2）').click()
@@ -290,21 +290,13 @@ test('address form: the checks in order, then an added address opens order confi
   await save.click({ force: true, timeout: 500 }).catch(() => {})
   await atRoute(app, CONFIRM)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)
-  // a new order confirmation, without a type, on top of the form; it settles the same hand-off with the new address
-  assert.deepEqual(await app.stack(), [CART, CONFIRM, ADDRESS, FORM, CONFIRM])
-  assert.equal(await app.page.evaluate(() => location.hash.split('?')[1] ?? ''), '')
+  // no second confirmation on the stack: the form and the list have closed, and the one order confirmation has the address
+  assert.deepEqual(await app.stack(), [CART, CONFIRM])
   const confirm = app.top()
-  await confirm.locator('.order-shop').first().waitFor()
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=address-box]')?.innerText.includes('林一舟'))
   assert.match(await text(confirm.getByTestId('address-box')), /林一舟[\s\S]*13912345678[\s\S]*北京市-北京市-东城区/)
-  assert.equal(await app.storage('receiveItem'), null)
   await still(app)
   await app.shot('confirm-added-address')
-  // its back key goes back one page: the form, saved, which adds nothing twice
-  await app.page.goBack()
-  await atRoute(app, FORM)
-  await app.top().getByText('保存').click({ force: true })
-  await app.page.waitForTimeout(300)
-  assert.equal((await calls(app, 'AddresAdd')).length, 1)
   await app.close()
 })
 
@@ -321,8 +313,7 @@ test('address list: edit an address and delete another', async () => {
   await form.getByPlaceholder('收货人').fill('陈先生')
   await form.getByText('保存').click()
   await atRoute(app, ADDRESS)
-  // the list opens on top of the form
-  assert.deepEqual(await app.stack(), [ADDRESS, FORM, ADDRESS])
+  assert.deepEqual(await app.stack(), [ADDRESS])
   await app.page.waitForFunction(() => [...document.querySelectorAll('.addresses')].at(-1)?.innerText.includes('陈先生'))
 
   await app.top().locator('.address').filter({ hasText: '陈先生' }).getByText('编辑').click()
@@ -331,7 +322,7 @@ test('address list: edit an address and delete another', async () => {
   await app.page.locator('.van-dialog').getByText('是否删除此地址？').waitFor()
   await answerDialog(app, '确定')
   await atRoute(app, ADDRESS)
-  assert.deepEqual(await app.stack(), [ADDRESS, FORM, ADDRESS])
+  assert.deepEqual(await app.stack(), [ADDRESS])
   await app.page.waitForFunction(() => [...document.querySelectorAll('.addresses')].at(-1)?.querySelectorAll('.address').length === 1)
   await app.close()
 })

@@ -29,22 +29,30 @@ export function useOpenForResult<T>() {
     p.resolve(value)
   }
 
+  // from the tap until the picker is on top: a second tap opens nothing
+  let opening = false
+
   function open(url: RouteUrl): Promise<T | undefined> {
-    if (pending) return Promise.resolve(undefined)
+    if (pending || opening) return Promise.resolve(undefined)
+    opening = true
     return new Promise<T | undefined>((resolve) => {
       navigateTo(url).then(
         () => {
+          opening = false
           const pages = getCurrentPages()
           const id = pages[pages.length - 1].id
           pending = { id, resolve }
           waiting.set(id, (v) => settle(v as T))
         },
-        () => resolve(undefined),
+        () => {
+          opening = false
+          resolve(undefined)
+        },
       )
     })
   }
 
-  return { open, get busy() { return pending !== null } }
+  return { open, get busy() { return opening || pending !== null } }
 }
 
 /**

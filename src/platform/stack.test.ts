@@ -60,6 +60,16 @@ describe('opening pages', () => {
     expect(stack.pages.map((p) => p.route)).toEqual([HOME, LOGIN])
   })
 
+  it('a full stack of ten pages replaces its top page instead of refusing the next one', () => {
+    mount(stack.reLaunch(HOME))
+    for (let i = 1; i < 10; i++) mount(stack.navigateTo(GOODS + '?productId=' + i))
+    trace = []
+    mount(stack.navigateTo(LOGIN))
+    expect(trace).toEqual(['goodsModule/goodsDetails.unload', 'userModule/login.load', 'userModule/login.show'])
+    expect(stack.pages).toHaveLength(10)
+    expect(stack.pages.at(-2)!.query).toEqual({ productId: '8' })
+  })
+
   it('refuses tab pages for navigateTo/redirectTo and other pages for switchTab, and unknown routes', () => {
     mount(stack.reLaunch(HOME))
     expect(() => stack.navigateTo(CART)).toThrow(/tabBar/)

@@ -238,8 +238,10 @@ export class PageStack {
   }
 
   navigateTo(url: string): PageEntry {
+    // a full stack (shop → goods → shop … takes turns) replaces its top page
+    // rather than refusing: a tap must always open what it names
+    if (this.pages.length >= MAX_DEPTH) return this.redirectTo(url)
     const p = this.resolve(url, false)
-    if (this.pages.length >= MAX_DEPTH) throw new NavError('page limit exceeded')
     const entry = this.create(p)
     this.hide(this.top)
     this.pages.push(entry)

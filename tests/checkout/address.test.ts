@@ -89,36 +89,28 @@ describe('address form: saving', () => {
     await wrapper.find('textarea').setValue('朝阳门内大街55号')
   }
 
-  it('on the way to checkout: the new address under receiveItem, one add for two taps, order confirmation without a type on top of the form', async () => {
+  // (the Part opens the next page on top of the form; the form closes instead, or the order confirmation left below
+  // would still say there is no address)
+  it('on the way to checkout: the new address under receiveItem, one add for two taps, back to the list below', async () => {
     const { wrapper } = await openPage(addAddress, FORM + '?type=1&ordertype=1', [CONFIRM, LIST + '?type=1'])
     await fill(wrapper)
     expect(wrapper.find('[data-testid=region-row]').text()).toContain('北京市-北京市-东城区')
     await wrapper.find('.address-form__save').trigger('click')
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 4)
+    await until(() => routes().length === 2)
     expect(calls('AddresAdd')).toHaveLength(1)
     expect(showLoading).toHaveBeenCalledWith({ title: '保存中...' })
     expect(getStorageSync('receiveItem')).toMatchObject({ receiveName: '林一舟', receivePhone: '13912345678', receiveAdress: '北京市-北京市-东城区', address: '朝阳门内大街55号', label: '', defult: false })
-    expect(routes()).toEqual([CONFIRM, LIST, FORM, CONFIRM])
-    expect(stack.top?.query).toEqual({})
+    expect(routes()).toEqual([CONFIRM, LIST])
   })
 
-  it('from the plain list: the list on top of the form, nothing under receiveItem; back on the form, no second add', async () => {
-    const { wrapper, entry } = await openPage(addAddress, FORM + '?type=1', [LIST])
+  it('from the plain list: back to the list, nothing left under receiveItem', async () => {
+    const { wrapper } = await openPage(addAddress, FORM + '?type=1', [LIST])
     await fill(wrapper)
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 3)
-    expect(routes()).toEqual([LIST, FORM, LIST])
-    expect(stack.top?.query).toEqual({})
+    await until(() => routes().length === 1)
     expect(getStorageSync('receiveItem')).toBe('')
     expect(addressesOf(10001).map((a) => a.receiveName)).toContain('林一舟')
-    stack.navigateBack(1)
-    expect(stack.top).toBe(entry)
-    await flushPromises()
-    await wrapper.find('.address-form__save').trigger('click')
-    await flushPromises()
-    expect(calls('AddresAdd')).toHaveLength(1)
-    expect(wrapper.find('.address-form__save').attributes('disabled')).toBeDefined()
   })
 
   it.each([
@@ -136,7 +128,7 @@ describe('address form: saving', () => {
     expect((wrapper.find('input[placeholder=收货人]').element as HTMLInputElement).value).toBe('林一舟')
     standIn.clearFaults()
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 3)
+    await until(() => routes().length === 1)
   })
 
   it('a default address takes the flag from the others', async () => {
@@ -144,7 +136,7 @@ describe('address form: saving', () => {
     await fill(wrapper)
     await wrapper.find('.van-switch').trigger('click')
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 3)
+    await until(() => routes().length === 1)
     expect(addressesOf(10001).filter((a) => a.defult).map((a) => a.receiveName)).toEqual(['林一舟'])
   })
 })
@@ -163,8 +155,7 @@ describe('address form: editing and deleting', () => {
     expect(getStorageSync('editAddress')).toBe('')
     await wrapper.find('input[placeholder=收货人]').setValue('陈先生')
     await wrapper.find('.address-form__save').trigger('click')
-    await until(() => routes().length === 3)
-    expect(routes()).toEqual([LIST, FORM, LIST])
+    await until(() => routes().length === 1)
     expect(addresses().find((a) => a.receiveId === 3002)!.receiveName).toBe('陈先生')
   })
 

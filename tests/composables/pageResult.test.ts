@@ -52,6 +52,15 @@ describe('open for a result', () => {
     await expect(pending).resolves.toBeUndefined()
   })
 
+  it('a second tap before the picker is on top opens nothing', async () => {
+    const { open } = await setUp()
+    const first = open()
+    await expect(open()).resolves.toBeUndefined()
+    await flushPromises()
+    expect(stack.pages.map((p) => p.route)).toEqual([OPENER, PICKER])
+    void first
+  })
+
   it('a second open while one is pending opens nothing', async () => {
     const { open } = await setUp()
     void open()
