@@ -208,7 +208,7 @@ test('settle → confirm with the default address, pick another, coupons, submit
     couponId: 5,
     price: 5081.12,
     remark: '',
-    shops: [{ shopId: 103, distribution: { distributionPrice: 0 }, skus: [{ skuId: 2006, number: 2, ifLogistics: 1, selected: 1 }, { skuId: 2008, number: 1, ifLogistics: 0, selected: 1 }] }],
+    shops: [{ shopId: 103, distribution: { distributionPrice: 12 }, skus: [{ skuId: 2006, number: 2, ifLogistics: 1, selected: 1 }, { skuId: 2008, number: 1, ifLogistics: 0, selected: 1 }] }],
     discountPrice: 615.88,
   })
   await sheet.getByText('确认支付').click()
@@ -218,7 +218,9 @@ test('settle → confirm with the default address, pick another, coupons, submit
   assert.deepEqual(await app.stack(), [CART, ORDERS])
   const orders = await ordersOf(app)
   assert.equal(orders.length, 1)
-  assert.deepEqual([orders[0].state, orders[0].price, orders[0].shopId], [2, 5081.12, 103])
+  // paid: the goods after both coupons; the wardrobe's ¥12 freight is shown on the order, agreed apart
+  assert.deepEqual([orders[0].state, orders[0].price, orders[0].logisticsPrice, orders[0].shopId], [2, 5081.12, 12, 103])
+  assert.equal((await calls(app, 'PlaceOrder:pricing')).length, 0)
   assert.match(orders[0].receiveAdress, /佛山市/)
   // the ordered lines have left the cart
   assert.deepEqual((await cartOf(app)).flatMap((s) => s.skus.map((l) => l.skuId)), [2011, 2901])

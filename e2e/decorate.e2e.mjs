@@ -132,28 +132,33 @@ test('firm page opened alone: follow and unfollow, and the arrow goes to the dec
   const button = app.top().getByTestId('firm-header').getByTestId('follow-button')
   await button.waitFor()
   assert.equal(await button.innerText(), '收藏')
-  await button.click()
+  // a double tap whose second tap lands just after the quick answers (the follow and the firm read again): it takes nothing back
+  await app.page.evaluate(async () => {
+    const button = () => [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).at(-1).querySelector('[data-testid=firm-header] [data-testid=follow-button]')
+    button().click()
+    while (window.__standIn.log().filter((e) => e.name === 'getShopIndex').length < 2) await new Promise((r) => setTimeout(r, 5))
+    await new Promise((r) => setTimeout(r, 60))
+    button().click()
+  })
   await toast(app, '操作成功')
   await app.top().getByTestId('firm-header').getByText('已收藏').waitFor()
-  await app.page.waitForFunction(() => window.__standIn.log().filter((e) => e.name === 'getShopIndex').length === 2)
+  await app.page.waitForTimeout(200)
+  assert.equal(await button.innerText(), '已收藏')
+  assert.equal((await calls(app, 'cancelCollect')).length, 0)
+  // a separate tap, once the button takes taps again, does
+  await app.top().getByTestId('firm-header').locator('[data-testid=follow-button]:not([aria-busy])').waitFor()
   await button.click()
   await app.top().getByTestId('firm-header').getByRole('button', { name: '收藏', exact: true }).waitFor()
   assert.deepEqual((await calls(app, 'cancelCollect')).map((e) => e.code), ['200'])
+  assert.equal((await calls(app, 'collect')).length, 1)
 
   await app.top().locator('.nav-bar__back').click()
   await atRoute(app, TAB)
   await app.close()
 })
 
-test('case page: media, facts, the picture viewer and a further case; a panorama opens on the operator host', async () => {
+test('case page: media, facts, the picture viewer and a further case; a panorama opens in the demo viewer', async () => {
   const app = await openApp(env, { route: `${FIRM}?shopId=101` })
-  // the operator's panorama viewer stands in as a small page of its own
-  const origin = new URL(env.server.url).origin
-  let viewerAsked = 0
-  await app.context.route(origin + '/', (route) => {
-    viewerAsked++
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><body style="margin:0;background:#223;color:#fff;font:16px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">全景查看器</body>' })
-  })
   await app.top().getByRole('tab', { name: '家装美图' }).click()
   await app.top().locator('[data-testid=firm-cases] .case-card').first().click()
   await atRoute(app, CASE)
@@ -188,14 +193,53 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await atRoute(app, VR)
   const frame = app.top().getByTestId('panorama-view')
   await frame.waitFor()
-  assert.match(await frame.getAttribute('src'), new RegExp('^' + origin + '/#/mobilePanorama/stand-in/pictures/scene\\.svg'))
-  await app.page.frameLocator('[data-testid=panorama-view]').getByText('全景查看器').waitFor()
-  assert.equal(viewerAsked, 1)
+  assert.match(await frame.getAttribute('src'), new RegExp('^' + env.server.url + 'panorama/#/mobilePanorama/stand-in/pictures/scene\\.svg'))
+  // the view holds the panorama, not a second copy of the app
+  const view = app.page.frameLocator('[data-testid=panorama-view]')
+  await view.locator('[data-testid=panorama-stage][data-ready="1"]').waitFor()
+  const inView = app.page.frames().find((f) => f.url().includes('/panorama/'))
+  assert.equal(await inView.evaluate(() => !!document.querySelector('.page-host, #app')), false)
+  assert.ok(await view.locator('[data-testid=panorama-track] img').first().evaluate((img) => img.complete && img.naturalWidth > 0), 'the picture is drawn')
+  assert.equal(await view.getByTestId('panorama-hint').isVisible(), true)
+  await app.page.waitForTimeout(300)
   await app.shot('case-vr')
-  await app.page.goBack()
+
+  // a drag turns the view by as much, round past the picture's end
+  const track = view.getByTestId('panorama-track')
+  const width = Number(await track.getAttribute('data-width'))
+  const offset = async () => Number(await track.getAttribute('data-offset'))
+  const start = await offset()
+  assert.ok(width > 390 && start < 0 && start > -width, `the strip starts within one turn: ${start} of ${width}`)
+  await app.page.mouse.move(300, 500)
+  await app.page.mouse.down()
+  await app.page.mouse.move(200, 500, { steps: 5 })
+  await app.page.waitForTimeout(150)
+  await app.page.mouse.up()
+  assert.equal(await offset(), start - 100)
+  await app.page.mouse.move(60, 500)
+  await app.page.mouse.down()
+  await app.page.mouse.move(360, 500, { steps: 6 })
+  await app.page.waitForTimeout(150)
+  await app.page.mouse.up()
+  const wrapped = start - 100 + 300 > 0 ? start - 100 + 300 - width : start - 100 + 300
+  assert.ok(Math.abs((await offset()) - wrapped) <= 1, `wrapped to ${wrapped}`)
+  await view.locator('[data-testid=panorama-hint].is-gone').waitFor()
+  await app.page.waitForTimeout(450)
+  await app.shot('case-vr-turned')
+
+  // the arrow leaves the panorama; the back key still goes on to the firm
+  await app.top().locator('.nav-bar__back').click()
   await atRoute(app, CASE)
   await app.page.goBack()
   await atRoute(app, FIRM)
+  await app.close()
+})
+
+test('a panorama opened alone leaves by its arrow to the home tab', async () => {
+  const app = await openApp(env, { route: `${VR}?decorationUrl=${encodeURIComponent('stand-in/pictures/scene.svg?t=全景&h=30')}` })
+  await app.page.frameLocator('[data-testid=panorama-view]').locator('[data-testid=panorama-stage][data-ready="1"]').waitFor()
+  await app.top().locator('.nav-bar__back').click()
+  await atRoute(app, '/pages/tabbar/index/index')
   await app.close()
 })
 

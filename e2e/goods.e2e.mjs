@@ -45,8 +45,14 @@ test('goods details: choose a variant, add it to the cart, then buy it now', asy
   await sheet(app).locator('.van-stepper__plus').click()
   await shot(app, 'goods-sku')
 
-  await sheet(app).getByRole('button', { name: '加入购物车' }).click()
+  // a double tap, 80 ms apart, adds once; the sheet's buttons stay held until it closes
+  const add = await sheet(app).getByRole('button', { name: '加入购物车' }).boundingBox()
+  await app.page.mouse.click(add.x + add.width / 2, add.y + add.height / 2)
+  await app.page.waitForTimeout(80)
+  await app.page.mouse.click(add.x + add.width / 2, add.y + add.height / 2)
   await toast(app, '添加成功')
+  assert.equal(await sheet(app).getByRole('button', { name: '立即购买' }).isDisabled(), true)
+  await app.shot('goods-sku-held')
   const adds = await calls(app, 'ShoppingaddCart')
   assert.equal(adds.length, 1)
   assert.equal(adds[0].code, '200')
@@ -73,6 +79,31 @@ test('goods details: choose a variant, add it to the cart, then buy it now', asy
     },
   ])
   assert.equal(handed[0].skus[0].productName, '三房两厅全包装修套餐 含主材 90㎡')
+
+  // signed in, the user's own open group of 1016 is not offered to join
+  await app.page.evaluate((r) => { location.hash = '#' + r }, details(1016, 2016, 106))
+  const group = app.top().getByTestId('group-section')
+  await group.getByText('这些人正在拼单').waitFor()
+  await group.getByRole('button', { name: /查看全部/ }).click()
+  const popup = app.top().getByTestId('groups-popup')
+  await popup.waitFor()
+  assert.equal(await popup.getByTestId('collage-order').count(), 5)
+  assert.equal(await popup.getByText('陈晓雯').count(), 0)
+  await app.close()
+})
+
+test('goods details whose record fails: a failure with 重新加载, no purchase, then the goods', async () => {
+  const app = await openApp(env, { route: details(1001, 2001, 101), faults: { QueryProductDetail: { code: '500', message: '服务繁忙' } } })
+  const top = app.top()
+  await top.getByTestId('record-failed').waitFor()
+  assert.equal(await top.getByTestId('goods-bar').getByRole('button', { name: '立即购买' }).isDisabled(), true)
+  assert.equal(await top.getByText('人付款').count(), 0)
+  await shot(app, 'goods-record-failed')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await top.getByTestId('retry').click()
+  await top.getByText('三房两厅全包装修套餐 含主材 90㎡').waitFor()
+  assert.equal(await top.getByTestId('price').innerText(), '98800')
+  assert.equal(await top.getByTestId('goods-bar').getByRole('button', { name: '立即购买' }).isDisabled(), false)
   await app.close()
 })
 

@@ -125,14 +125,41 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   assert.equal(await question.locator('[data-testid=reply]').count(), 4)
   await question.scrollIntoViewIfNeeded()
   await app.shot('guide-replies')
+  // the floating buttons sit beside the comments, over none of their texts, replies or likes
+  const covered = await app.page.evaluate(() => {
+    const host = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).at(-1)
+    const fabs = [...host.querySelectorAll('.fabs img')].map((e) => e.getBoundingClientRect())
+    const left = Math.min(...fabs.map((r) => r.left))
+    return [...host.querySelectorAll('[data-testid=guide-comments] :is(.name, .text, .date, .action, .more-replies)')]
+      .map((e) => ({ text: e.textContent.trim(), right: e.getBoundingClientRect().right }))
+      .filter((e) => e.right > left)
+  })
+  assert.deepEqual(covered, [], 'comment controls under the floating buttons')
 
   // a like, then taking it back
   const firstReply = question.locator('[data-testid=reply]').first()
   const likeCount = () => firstReply.getByTestId('like-count').innerText()
   assert.equal(await likeCount(), '1')
-  await firstReply.getByTestId('like').click()
-  await app.page.waitForFunction(() => [...document.querySelectorAll('.page-host:not([hidden]) [data-testid=reply] [data-testid=like-count]')][0]?.textContent === '2')
+  // a double tap whose second tap comes right after the quick answer: one like, nothing taken back
+  await app.page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const like = () => [...document.querySelectorAll('.page-host:not([hidden]) [data-testid=reply] [data-testid=like]')][0]
+        const watch = new MutationObserver(() => {
+          if (like().querySelector('[data-testid=like-count]').textContent !== '2') return
+          watch.disconnect()
+          like().click()
+          resolve()
+        })
+        watch.observe(like(), { subtree: true, childList: true, characterData: true })
+        like().click()
+      }),
+  )
+  await app.page.waitForTimeout(200)
+  assert.equal(await likeCount(), '2')
+  assert.equal((await calls(app, 'deleteCommentLike')).length, 0)
   await overlayGone(app)
+  await firstReply.locator('[data-testid=like]:not([aria-busy])').waitFor()
   await firstReply.getByTestId('like').click()
   await app.page.waitForFunction(() => [...document.querySelectorAll('.page-host:not([hidden]) [data-testid=reply] [data-testid=like-count]')][0]?.textContent === '1')
   const likes = await calls(app, 'addCommentLike')
@@ -166,6 +193,10 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await sheet.getByTestId('comment-input').fill('收藏了，按这个表一步步来。')
   await sheet.getByTestId('comment-send').click()
   await toast(app, '发表成功')
+  // the second tap of a double tap lands on the emptied sheet on its way out: no "评论不能为空"
+  await sheet.getByTestId('comment-send').dispatchEvent('click')
+  await app.page.waitForTimeout(200)
+  assert.equal(await app.page.locator('.van-toast:visible').last().innerText(), '发表成功')
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([hidden]) [data-testid=comment] .text')?.textContent === '收藏了，按这个表一步步来。')
   assert.equal((await calls(app, 'addComment')).length, 2)
 
@@ -175,6 +206,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await toast(app, '操作成功')
   assert.equal(await top.getByTestId('follow-button').innerText(), '已收藏')
   await overlayGone(app)
+  await top.locator('[data-testid=follow-button]:not([aria-busy])').waitFor()
   await top.getByTestId('follow-button').click()
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([hidden]) [data-testid=follow-button]')?.textContent.trim() === '收藏')
 

@@ -36,6 +36,7 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await top.getByRole('tab', { name: '待收货' }).click()
   await card(app, 90005).waitFor()
   assert.deepEqual(await top.locator('[data-testid=state-label]').allInnerTexts(), ['待收货', '待收货', '售后中'])
+  // the freight is agreed apart ("实付款不含邮费"): what was paid is the goods
   assert.equal(await card(app, 90005).locator('[data-testid=totals]').innerText(), '总价¥2335,优惠¥0，实付¥2335')
   // "查看物流" opens the trace, not the order
   await card(app, 90005).getByRole('button', { name: '查看物流' }).click()
@@ -57,7 +58,13 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await app.page.getByTestId('payment-demo-confirm').click()
   await toast(app, '支付成功')
   await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
-  await app.page.waitForFunction(() => window.__standIn.orders.list().find((o) => o.orderId === 90001).state === 2)
+  // the reload after the payment already shows the order paid, without another tab change
+  await card(app, 90001).waitFor()
+  assert.equal(await card(app, 90001).locator('[data-testid=state-label]').innerText(), '待发货')
+  assert.equal(await card(app, 90001).getByRole('button', { name: '立即付款' }).count(), 0)
+  assert.equal((await app.page.evaluate(() => window.__standIn.orders.list().find((o) => o.orderId === 90001))).state, 2)
+  await overlayGone(app)
+  await app.shot('orders-paid-reloaded')
   await top.getByRole('tab', { name: '待发货' }).click()
   await card(app, 90001).waitFor()
   assert.equal(await card(app, 90001).locator('[data-testid=state-label]').innerText(), '待发货')
@@ -82,6 +89,33 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   // the back key leads to the user tab
   await app.page.goBack()
   await atRoute(app, '/pages/tabbar/user/index')
+  await app.close()
+})
+
+test('an order notice of the message centre: its order opens, and the notice counts as read', async () => {
+  const app = await openSignedIn('/pages_category_page2/userModule/messageCenter')
+  const notice = app.top().getByTestId('notice-card').filter({ hasText: '您的订单已发货，请留意物流信息' })
+  await notice.waitFor()
+  assert.equal(await notice.getByTestId('unread-dot').count(), 1)
+  await notice.click()
+  await atRoute(app, DETAILS)
+  await app.top().getByTestId('banner').filter({ hasText: '卖家已发货' }).waitFor()
+  assert.equal((await calls(app, 'GetOrderDetail')).length, 1)
+  // the details' back key opens the order list; from there the user tab, whose badge has dropped by one
+  await app.page.goBack()
+  await atRoute(app, LIST)
+  await card(app, 90005).waitFor()
+  await overlayGone(app)
+  await app.page.goBack()
+  await atRoute(app, '/pages/tabbar/user/index')
+  await app.page.waitForFunction(() => document.querySelector('[data-testid=unread-badge]')?.textContent === '4')
+  await app.top().locator('button.row', { hasText: '消息中心' }).click()
+  await atRoute(app, '/pages_category_page2/userModule/messageCenter')
+  const again = app.top().getByTestId('notice-card').filter({ hasText: '您的订单已发货，请留意物流信息' })
+  await again.waitFor()
+  assert.equal(await again.getByTestId('unread-dot').count(), 0)
+  await overlayGone(app)
+  await app.shot('orders-notice-read')
   await app.close()
 })
 

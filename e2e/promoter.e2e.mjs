@@ -126,7 +126,7 @@ test('distribution index: a failed store list says so and loads again on request
   await app.close()
 })
 
-test('recruitment: a shopper applies once, however fast the taps, and enters the new promoter centre', async () => {
+test('recruitment: a shopper applies once, however fast the taps, and the new shop waits for its review', async () => {
   const app = await openSignedIn(env, M + 'recruit?shopId=104')
   await atRoute(app, M + 'recruit')
   const page = app.top()
@@ -149,15 +149,13 @@ test('recruitment: a shopper applies once, however fast the taps, and enters the
   const card = index.getByTestId('store').filter({ hasText: '简屋软装工作室' })
   await card.waitFor()
   assert.equal(await index.getByTestId('store').count(), 2)
+  // the fresh application: nothing earned yet, and under the shop's review
+  assert.deepEqual(await card.locator('.line').allInnerTexts(), ['等级：一级分销员', '总收益：0.00元', '关系：无效'])
+  const seeded = index.getByTestId('store').filter({ hasNotText: '简屋软装工作室' })
+  assert.deepEqual(await seeded.locator('.line').allInnerTexts(), ['等级：一级分销员', '总收益：1286.50元', '关系：有效'])
+  await app.shot('promoter-index-applied')
   await card.click()
-  await atRoute(app, M + 'salesIndex')
-  const centre = app.top()
-  await centre.locator('[data-testid=figure-users] b').filter({ hasText: '0' }).waitFor()
-  await overlayGone(app)
-  await centre.getByTestId('figure-users').click()
-  await atRoute(app, M + 'totalClient')
-  await app.top().getByTestId('empty-list').filter({ hasText: '这里空空如也~' }).waitFor()
-  await overlayGone(app)
-  await app.shot('promoter-new-customers')
+  await toast(app, '与该店铺的分销关系未生效')
+  assert.equal(await app.route(), M + 'index')
   await app.close()
 })

@@ -81,7 +81,18 @@ test('a review refused for its words keeps the page filled and shows only the se
   await atRoute(app, G + 'evaluate')
   const page = app.top()
   await page.getByTestId('evaluate-goods').filter({ hasText: line.productName }).waitFor()
-  await page.getByTestId('review-text').fill('做工扎实，安装师傅很专业。')
+  // a full box: the count stays clear of the text, scrolled to its last line or not
+  const box = page.getByTestId('review-text')
+  await box.fill('安装师傅很专业，做工扎实，颜色和图片一致'.repeat(25))
+  const counter = page.locator('.review-text .count')
+  assert.equal(await counter.innerText(), '500/500')
+  for (const end of [false, true]) {
+    await box.evaluate((el, atEnd) => (el.scrollTop = atEnd ? el.scrollHeight : 0), end)
+    const [b, c] = [await box.boundingBox(), await counter.boundingBox()]
+    assert.ok(c.y >= b.y + b.height, `the count starts below the text box (${c.y} < ${b.y + b.height})`)
+  }
+  await app.shot('reviews-evaluate-full')
+  await box.fill('做工扎实，安装师傅很专业。')
 
   await inject(app, 'Comment', { code: '80003', message: '' })
   await page.getByTestId('submit').click()

@@ -170,6 +170,14 @@ test('registration: checks in their order, then a code from the service and pass
   await app.page.goBack()
   await atRoute(app, REGISTER)
   assert.equal(await field('请输入用户名').inputValue(), 'home_fan')
+  // signed in, the new account goes by the user name chosen
+  await openHash(app, ACCOUNT)
+  await atRoute(app, ACCOUNT)
+  await app.top().getByPlaceholder('请输入您的手机号').fill('13712345678')
+  await app.top().getByPlaceholder('请输入密码').fill('abcdefg1')
+  await app.top().getByRole('button', { name: '登录' }).click()
+  await atRoute(app, USER_TAB)
+  await app.top().locator('[data-testid=user-header] .name').filter({ hasText: /^home_fan$/ }).waitFor()
   await app.close()
 })
 

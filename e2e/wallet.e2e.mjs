@@ -152,6 +152,13 @@ test('promoter centre: figures, commission by tabs, customers and the store post
   assert.match((await download).suggestedFilename(), /^tovami-\d+\.png$/)
   await poster.getByTestId('poster-close').click()
   await atRoute(app, M + 'salesIndex')
+  // the poster opens by itself, yet the title bar's back arrow stays usable
+  await centre.getByRole('button', { name: '推广店铺' }).click()
+  await atRoute(app, M + 'promotion')
+  await app.top().getByTestId('poster-card').waitFor()
+  await overlayGone(app)
+  await app.top().locator('[data-testid=title-bar] button[aria-label=返回]').click()
+  await atRoute(app, M + 'salesIndex')
   await app.close()
 })
 
@@ -167,7 +174,8 @@ test('a shop’s seckill zone counts down every second; goods details leave a fo
     const el = [...document.querySelectorAll('[data-testid=zone-countdown]')].find((e) => e.checkVisibility())
     return el && el.innerText !== t
   }, first)
-  assert.ok((await zone.getByTestId('zone-good').count()) >= 4)
+  // the campaign's own three goods
+  assert.equal(await zone.getByTestId('zone-good').count(), 3)
   await app.shot('zone-seckill')
 
   await zone.getByTestId('zone-good').first().click()

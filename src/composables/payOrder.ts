@@ -41,7 +41,8 @@ export interface PayOptions {
  * Pays one request. Resolves true when WeChat Pay reports the payment made,
  * false on a refused pay request, a failed or a cancelled payment. The overlay
  * stays up until WeChat Pay (or a refusal) takes over, then the toast follows
- * ("支付成功", or the failure's text / "支付失败").
+ * ("支付成功", or the failure's text / "支付失败"). A payment made resolves
+ * only once the mall has been told of it.
  */
 export async function payOrder(body: PayRequest, options: PayOptions = {}): Promise<boolean> {
   if (options.loading) showLoading({ title: options.loading })
@@ -68,8 +69,10 @@ export async function payOrder(body: PayRequest, options: PayOptions = {}): Prom
     showToast({ title: paymentMessage(failure), icon: 'none' })
     return false
   }
-  // tells the mall now rather than when WeChat's notice arrives; the page does not wait for it
-  appPayResult(reply.prepayId).catch(() => undefined)
+  // tells the mall now rather than when WeChat's notice arrives, and before
+  // the caller reloads or moves on, so the next page shows the order paid. A
+  // failed report changes nothing: the money is taken, WeChat's notice follows.
+  await appPayResult(reply.prepayId).catch(() => undefined)
   showToast({ title: '支付成功', icon: 'success' })
   return true
 }

@@ -43,6 +43,9 @@ export const IMAGE_HOST = resolveBase(text(env.VITE_IMAGE_HOST) || '.')
 /** Operator web host (panorama viewer, web copies of app pages); by default the app's own origin. */
 export const WEB_HOST = resolveBase(text(env.VITE_WEB_HOST) || '/')
 
+/** Host of the panorama viewer: the operator's web host, or without one the demo's own viewer page beside the app. */
+export const PANORAMA_HOST: string = text(env.VITE_WEB_HOST) ? WEB_HOST : resolveBase('panorama')
+
 /**
  * Address of the web copy of an app route, e.g. webCopyUrl('/pages_category_page2/userModule/agreement?type=user').
  * On the operator's host the copy lives under /h5/; the demo build is its own web copy.

@@ -70,10 +70,18 @@ describe('order confirmation: the hand-offs', () => {
     expect(wrapper.find('[data-testid=shop-coupon-row]').text()).toContain('-￥200')
     expect(wrapper.find('.order-shop__foot').text()).toMatch(/共3件\s*总计\s*¥5497/)
     expect(wrapper.find('[data-testid=address-box]').text()).toContain('陈晓雯')
-    expect(wrapper.find('.order-shop').text()).toContain('物流配送 快递 免邮')
+    // the wardrobe's freight (¥12 on its goods details) is the parcel's
+    expect(wrapper.find('.order-shop').text()).toContain('物流配送 快递 ¥12')
     expect(bar(wrapper)).toContain('共3件，合计：¥5497')
     // the hand-off stays for a later show
     expect(getStorageSync('skuItemDTOList')).toEqual(cartForm)
+  })
+
+  it('a shop whose goods all go free of freight shows "快递 免邮"', async () => {
+    setStorageSync('skuItemDTOList', [{ shopId: 103, skus: [{ ifLogistics: 0, number: 1, selected: 1, skuId: 2008 }] }])
+    const { wrapper } = await open()
+    await loaded(wrapper)
+    expect(wrapper.find('.order-shop').text()).toContain('物流配送 快递 免邮')
   })
 
   it('with both hand-offs stored the shops are settled and the group is ignored', async () => {
@@ -271,7 +279,7 @@ describe('order confirmation: the PlaceOrder body', () => {
     await submit(wrapper)
     await until(() => sent('/order/place').length === 1)
     expect((sent('/order/place')[0] as { shops: unknown }).shops).toEqual([
-      { shopId: 103, distribution: { distributionPrice: 0 }, skus: [{ skuId: 2006, number: 2, ifLogistics: 1, selected: 1 }, { skuId: 2008, number: 1, ifLogistics: 0, selected: 1 }] },
+      { shopId: 103, distribution: { distributionPrice: 12 }, skus: [{ skuId: 2006, number: 2, ifLogistics: 1, selected: 1 }, { skuId: 2008, number: 1, ifLogistics: 0, selected: 1 }] },
       { shopId: 104, distribution: { distributionPrice: 12 }, skus: [{ skuId: 2011, number: 2, ifLogistics: 1, selected: 1 }] },
     ])
   })

@@ -46,8 +46,24 @@ describe('the payment road', () => {
     expect(await payOrder({ collageId: 0, money: 1, orderId: o.orderId, type: 2 }, { loading: '加载中...' })).toBe(true)
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中...' })
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '支付成功', icon: 'success' }]])
-    await until(() => findOrder(o.orderId)!.state === 2)
     expect(findOrder(o.orderId)!.paySum).toBe(368)
+  })
+
+  // the caller reloads or moves on as soon as the road resolves: by then the
+  // mall must already count the order paid, however slowly it answers
+  it.each([
+    ['answers at once', {}, 2],
+    ['answers slowly', { delay: 300 }, 2],
+    ['refuses the report', { code: '500', message: '支付结果查询失败' }, 1],
+    ['cannot be reached', { network: true }, 1],
+  ])('paid while the payment report %s: resolves true with "支付成功" only after the report', async (_n, fault, state) => {
+    const o = unpaid()
+    if (Object.keys(fault).length) standIn.inject('AppPayResult', fault)
+    vi.mocked(requestPayment).mockResolvedValue({ errMsg: 'requestPayment:ok' })
+    expect(await payOrder({ collageId: 0, money: 1, orderId: o.orderId, type: 2 })).toBe(true)
+    expect(calls('AppPayResult')).toHaveLength(1)
+    expect(findOrder(o.orderId)!.state).toBe(state)
+    expect(toasts()).toEqual(['支付成功'])
   })
 
   it('a paid group order waits for its group (state 6)', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { addCart, shoppingCart } from '@/api/cart'
 import { appPayResult, getGroupSettlement, gotoAppPay, placeOrder, settlement, type PlaceOrderBody } from '@/api/checkout'
+import { queryProductDetail } from '@/api/product'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { couponClaims } from '@/mocks/handlers/campaign'
@@ -104,8 +105,9 @@ describe('stand-in orders and payment', () => {
     await settlement(twoShops, '2')
     const { data } = await placeOrder(body({ shops: twoShops, price: 6433 }))
     const placed = newOrders()
+    // each shop's freight is shown on its order, not charged ("实付款不含邮费")
     expect(placed.map((o) => [o.shopId, o.state, o.orderPrice, o.price, o.logisticsPrice])).toEqual([
-      [103, 1, 5697, 5697, 0],
+      [103, 1, 5697, 5697, 12],
       [104, 1, 736, 736, 12],
     ])
     expect(placed.every((o) => o.closeAt > Date.now())).toBe(true)
@@ -151,6 +153,31 @@ describe('stand-in orders and payment', () => {
     claim('platform', 1)
     const shops = [{ shopId: 101, distribution: { distributionPrice: 0 }, skus: [line(2002, 1)] }]
     await expect(placeOrder(body({ shops, ...fields }))).rejects.toMatchObject({ code })
+  })
+
+  // one freight per product: goods details, settlement and the placed order agree
+  it.each([
+    ['a lamp of a shop that used to charge its own fee', 106, 1016, 2016, 12],
+    ['a rug at ¥1599, free of freight', 104, 1010, 2010, 0],
+    ['a decoration service', 101, 1002, 2002, 0],
+  ])('freight of %s', async (_n, shopId, productId, skuId, freight) => {
+    const shown = Number((await queryProductDetail({ shopId, productId, skuId })).data.logisticsPrice ?? 0)
+    expect(shown).toBe(freight)
+    const shops = [{ shopId, skus: [line(skuId, 1)] }]
+    const { data } = await settlement(shops, '1')
+    expect(Number(data.shops[0].distribution?.distributionPrice)).toBe(shown)
+    const goods = data.shops[0].total as number
+    await placeOrder(body({ shops: shops.map((x) => ({ ...x, distribution: { distributionPrice: shown } })), price: goods }))
+    const [o] = newOrders()
+    expect([o.logisticsPrice, o.price]).toEqual([shown, goods])
+    expect(o.orderPrice - o.discountPrice).toBe(o.price)
+    expect(standIn.log().filter((e) => e.name === 'PlaceOrder:pricing')).toHaveLength(0)
+  })
+
+  it('a shop\'s parcel costs the highest freight of its goods, once', async () => {
+    const shops = [{ shopId: 103, skus: [line(2006, 2), line(2008, 1)] }]
+    const { data } = await settlement(shops, '2')
+    expect(data.shops[0].distribution).toEqual({ distributionName: '物流配送', distributionPrice: 12 })
   })
 
   it('pay request, then the payment check: the orders are paid', async () => {

@@ -9,7 +9,8 @@ import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { collects, shopClicks } from '@/mocks/handlers/shop'
-import { openPage, flushPromises, toastTitles } from '../support/harness'
+import { TAP_HOLD_MS } from '@/composables'
+import { openPage, flushPromises, toastTitles, until } from '../support/harness'
 import { recordBodies } from '../orders/sent'
 
 // The firm page: the firm read on every show, four tabs with their own pages
@@ -60,6 +61,12 @@ const footer = (w: VueWrapper) => w.find('[data-testid=firm-footer]')
 const empty = (w: VueWrapper) => w.find('[data-testid=firm-empty]').exists()
 const follow = (w: VueWrapper) => w.find('[data-testid=firm-header] [data-testid=follow-button]')
 const signIn = () => setStorageSync('storage_key', openSession(findUserById(10001)!))
+/** a later, separate tap: the fake clock runs on until the button takes taps again */
+const nextTap = (w: VueWrapper) =>
+  until(() => {
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    return follow(w).attributes('aria-busy') === undefined
+  }, 'the follow button is free again')
 
 /** ten news of firm 101, paged as asked */
 function tenNews() {
@@ -227,15 +234,15 @@ describe('firm page: follow', () => {
   it('follow, then unfollow in the same visit takes back the favourite the follow made', async () => {
     signIn()
     const w = await open(102)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await follow(w).trigger('click')
-    await settle()
+    await nextTap(w)
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中' })
     expect(follow(w).text()).toBe('已收藏')
     expect(toasts()).toEqual(['操作成功'])
     const made = collects().find((c) => c.shopId === 102)!
     await follow(w).trigger('click')
-    await settle()
-    expect(follow(w).text()).toBe('收藏')
+    await until(() => follow(w).text() === '收藏')
     expect(sent('cancel')).toEqual([{ ids: [made.collectId] }])
     expect(collects().some((c) => c.shopId === 102)).toBe(false)
     // a follow re-reads the firm for the id, without counting a view
@@ -273,6 +280,35 @@ describe('firm page: follow', () => {
     await follow(w).trigger('click')
     await settle()
     expect(calls('collect')).toHaveLength(1)
+  })
+
+  // the stand-in answers within the double tap: its second tap lands after the answer
+  it.each([
+    ['follow', false, '已收藏', 'collect'],
+    ['unfollow', true, '收藏', 'cancelCollect'],
+  ])('a double tap whose second tap comes after the answer makes one %s; a separate tap later takes it back', async (_n, followed, after, sentCall) => {
+    signIn()
+    if (followed) collects().push({ collectId: 9102, buyerUserId: 10001, shopId: 102, createTime: '2024-05-01 10:00:00' })
+    const w = await open(102)
+    expect(follow(w).text()).toBe(followed ? '已收藏' : '收藏')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await follow(w).trigger('click')
+    await until(() => follow(w).text() === after && calls('getShopIndex').length >= 1 + Number(!followed))
+    // the answers are all in
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
+    await flushPromises()
+    await follow(w).trigger('click')
+    vi.advanceTimersByTime(TAP_HOLD_MS - 1)
+    await follow(w).trigger('click')
+    await flushPromises()
+    expect(follow(w).text()).toBe(after)
+    expect(calls(sentCall)).toHaveLength(1)
+    expect(calls('collect').length + calls('cancelCollect').length).toBe(1)
+    expect(toasts()).toEqual(['操作成功'])
+    await nextTap(w)
+    await follow(w).trigger('click')
+    await until(() => follow(w).text() === (followed ? '已收藏' : '收藏'))
+    expect(calls('collect').length + calls('cancelCollect').length).toBe(2)
   })
 })
 

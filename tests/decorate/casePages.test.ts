@@ -254,8 +254,36 @@ describe('picture viewer and panorama', () => {
     expect(w.find('[data-testid=viewer-counter]').text()).toBe('1/5')
   })
 
-  it('the panorama is the operator host’s viewer with the entry unchanged', async () => {
-    const { wrapper: w } = await openPage(panoramaPage, `${VR}?decorationUrl=${encodeURIComponent('stand-in/pictures/scene.svg?t=全景&h=30')}`)
-    expect(w.find('[data-testid=panorama-view]').attributes('src')).toBe(new URL(WEB_HOST + '/#/mobilePanorama/stand-in/pictures/scene.svg?t=全景&h=30').href)
+  const entry = 'stand-in/pictures/scene.svg?t=全景&h=30'
+
+  it('without a web host of its own the demo opens its own viewer, not the app, with the entry unchanged', async () => {
+    const { wrapper: w } = await openPage(panoramaPage, `${VR}?decorationUrl=${encodeURIComponent(entry)}`, [CASE + '?decorateId=2002'])
+    const src = w.find('[data-testid=panorama-view]').attributes('src')!
+    expect(src).toBe(new URL('panorama/#/mobilePanorama/' + entry, document.baseURI).href)
+    // the app at the web host's root would show itself in the view
+    expect(new URL(src).pathname).not.toBe(new URL(WEB_HOST + '/').pathname)
+  })
+
+  it('with the operator’s web host set, the viewer is that host’s, and only that host opens', async () => {
+    vi.stubEnv('VITE_WEB_HOST', 'https://www.tovami.example/')
+    vi.resetModules()
+    try {
+      const { PANORAMA_HOST, panoramaAddress } = await import('@/components/business/panorama')
+      expect(panoramaAddress(entry)).toBe('https://www.tovami.example/#/mobilePanorama/' + entry)
+      expect(PANORAMA_HOST).toBe('https://www.tovami.example')
+    } finally {
+      vi.unstubAllEnvs()
+      vi.resetModules()
+    }
+  })
+
+  it.each([
+    ['over the case page goes back to it', [CASE + '?decorateId=2002'], CASE],
+    ['alone on the stack goes to the home tab', [], '/pages/tabbar/index/index'],
+  ])('the back arrow %s', async (_n, below, after) => {
+    const { wrapper: w } = await openPage(panoramaPage, `${VR}?decorationUrl=${encodeURIComponent(entry)}`, below)
+    await w.find('.nav-bar__back').trigger('click')
+    await settle()
+    expect(top().route).toBe(after)
   })
 })

@@ -6,8 +6,10 @@ import { getStorageSync, hideLoading, showLoading, showToast } from '@/platform'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { pageUrl } from '@/routes'
+import { applyDistributor, querySalesMainInfo } from '@/api/distribution'
+import { getDistributorStores } from '@/api/user'
 import { openPage, toastTitles, flushPromises } from '../support/harness'
-import { calls, showAgain, signInDemo, top, until, USER_TAB } from '../user/support'
+import { calls, showAgain, signInDemo, signInNew, top, until, USER_TAB } from '../user/support'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -56,7 +58,32 @@ describe('distribution index', () => {
     expect(wrapper.find('[data-testid=store] img').exists()).toBe(false)
     await wrapper.find('[data-testid=store]').trigger('click')
     expect(top().route).toBe(INDEX)
-    expect(toastTitles(vi.mocked(showToast))).toEqual(['与该店铺的分销关系已失效'])
+    expect(toastTitles(vi.mocked(showToast))).toEqual(['与该店铺的分销关系未生效'])
+  })
+
+  it('each relation has its own figures: a fresh application is under review with nothing earned, as its centre says', async () => {
+    signInDemo()
+    await applyDistributor({ shopId: 104, realName: '陈晓雯', phone: '13800138000', parentId: '' })
+    const { wrapper } = await openPage(distributionIndex, INDEX, [USER_TAB])
+    await until(() => wrapper.findAll('[data-testid=store]').length === 2)
+    const cards = wrapper.findAll('[data-testid=store]').map((c) => c.findAll('.line').map((l) => l.text()))
+    const names = wrapper.findAll('[data-testid=store] .name').map((n) => n.text())
+    const fresh = names.findIndex((n) => n === '简屋软装工作室')
+    expect(cards[fresh]).toEqual(['等级：一级分销员', '总收益：0.00元', '关系：无效'])
+    expect(cards[1 - fresh]).toEqual(['等级：一级分销员', '总收益：1286.50元', '关系：有效'])
+    // the card's earnings are the centre's accumulated commission
+    const { data } = await getDistributorStores(1, 20)
+    for (const s of data.list) {
+      const centre = await querySalesMainInfo(s.distributorId, s.shopId)
+      expect(centre.data.cumulative).toBe(s.price)
+    }
+  })
+
+  it('a promoter invited by another of the shop is listed one level below', async () => {
+    signInNew({ phone: '13912340000' })
+    await applyDistributor({ shopId: 101, realName: '李想', phone: '13912340000', parentId: 5101 })
+    const { data } = await getDistributorStores(1, 20)
+    expect(data.list).toEqual([expect.objectContaining({ shopId: 101, levelName: '二级分销员', price: '0.00', state: 0 })])
   })
 
   it('a failed list says so and loads again on request', async () => {

@@ -282,20 +282,48 @@ describe('purchase roads', () => {
     expect(getStorageSync('skuItemList')).toEqual({ type: 1 })
   })
 
-  it('buy now waits for the goods record before it hands over', async () => {
+  it('until the goods record has come the purchase buttons are held and open nothing', async () => {
     signIn()
     standIn.inject('QueryProductDetail', { delay: 150, data: record({ productId: 1001, shopId: 101, shopName: '匠心家装设计工程有限公司' }) })
-    const page = openPage(goodsDetails, url(1001, 2001, 101), [LIST])
-    const { wrapper: w } = await page
+    const { wrapper: w } = await openPage(goodsDetails, url(1001, 2001, 101), [LIST])
     await vi.waitFor(() => expect(w.vm.$.setupState.sku.loaded).toBe(true))
-    // the rows come with the goods: before them the sheet opens from the bottom bar
-    expect(w.find('[data-testid=choose-row]').exists()).toBe(false)
+    const bar = w.find('[data-testid=goods-bar]')
+    for (const text of ['加入购物车', '立即购买']) {
+      expect(button(bar, text).attributes('disabled'), text).toBeDefined()
+      await button(bar, text).trigger('click')
+    }
+    await settle()
+    expect(w.find('[data-testid=sku-popup]').exists()).toBe(false)
+    await vi.waitFor(() => expect(button(w.find('[data-testid=goods-bar]'), '立即购买').attributes('disabled')).toBeUndefined())
     await button(w.find('[data-testid=goods-bar]'), '立即购买').trigger('click')
     await settle()
     await sheetButton(w, '立即购买').trigger('click')
-    expect(getStorageSync('skuItemDTOList')).toBe('')
     await vi.waitFor(() => expect(routes().at(-1)).toBe(CONFIRM))
     expect(getStorageSync<{ shopName: string }[]>('skuItemDTOList')).toMatchObject([{ shopName: '匠心家装设计工程有限公司' }])
+  })
+
+  it('a tap burst on 加入购物车 adds once; the sheet’s buttons stay held until it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    const w = await open(url(1001, 2001, 101))
+    await openSheet(w)
+    await sheetButton(w, '加入购物车').trigger('click')
+    await vi.advanceTimersByTimeAsync(80)
+    await sheetButton(w, '加入购物车').trigger('click')
+    await vi.waitFor(() => expect(titles()).toEqual(['添加成功']))
+    await sheetButton(w, '加入购物车').trigger('click')
+    await sheetButton(w, '立即购买').trigger('click')
+    await flushPromises()
+    expect(calls('ShoppingaddCart')).toHaveLength(1)
+    expect(['加入购物车', '立即购买'].map((t) => sheetButton(w, t).attributes('disabled'))).toEqual(['', ''])
+    expect(routes().at(-1)).toBe(PAGE)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(w.vm.$.setupState.goosDetailshowFlag).toBe(false)
+    // opened again, the sheet adds again
+    await openSheet(w)
+    expect(sheetButton(w, '加入购物车').attributes('disabled')).toBeUndefined()
+    await sheetButton(w, '加入购物车').trigger('click')
+    await vi.waitFor(() => expect(calls('ShoppingaddCart')).toHaveLength(2))
   })
 
   it('a variant without stock is refused with 库存不足 on every road', async () => {
@@ -375,6 +403,26 @@ describe('purchase roads', () => {
     await vi.waitFor(() => expect(routes().at(-1)).toBe(CONFIRM))
     expect(getStorageSync('skuItemList')).toEqual({ collageId, number: 1, productId: '1016', shopId: '106', skuId: '2016', shopGroupWorkId: 302, type: 2 })
   })
+
+  it('signed in, the user’s own open group is not offered; a join the service refuses says why and stays', async () => {
+    signIn()
+    const w = await open(url(1016, 2016, 106))
+    const rows = w.findAll('[data-testid=group-section] [data-testid=collage-order]')
+    expect(rows.map((r) => r.text()).some((t) => t.includes('陈晓雯'))).toBe(false)
+    expect(w.vm.$.setupState.collageOrders.map((o: { collageId: number }) => o.collageId)).not.toContain(9001)
+    await rows[0].find('button').trigger('click')
+    await settle()
+    standIn.inject('getGroupSettlement', { code: '10001', message: '该团已满员或已结束' })
+    await sheetButton(w, '确定').trigger('click')
+    await vi.waitFor(() => expect(titles()).toEqual(['该团已满员或已结束']))
+    expect(routes().at(-1)).toBe(PAGE)
+    expect(getStorageSync('skuItemList')).toBe('')
+    expect(w.find('[data-testid=sku-popup]').isVisible()).toBe(true)
+    // the refusal frees the button
+    standIn.clearFaults()
+    await sheetButton(w, '确定').trigger('click')
+    await vi.waitFor(() => expect(routes().at(-1)).toBe(CONFIRM))
+  })
 })
 
 describe('loading the page', () => {
@@ -400,13 +448,28 @@ describe('loading the page', () => {
     expect(routes()).toEqual([HOME])
   })
 
-  it('another failure leaves the page empty with its overlay gone', async () => {
-    standIn.inject('QueryProductDetail', { network: true })
+  it.each([
+    ['no answer', { network: true }],
+    ['another code', { code: '500', message: '服务繁忙' }],
+  ])('%s: the page says the goods failed, buys nothing, and 重新加载 brings them', async (_name, fault) => {
+    signIn()
+    standIn.inject('QueryProductDetail', fault)
+    standIn.inject('QueryProductSku', { network: true })
     const w = await open(url(1001, 2001, 101))
     expect(hideLoading).toHaveBeenCalled()
-    expect(w.find('[data-testid=coupon-row]').text()).toBe('优惠无')
-    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.find('[data-testid=record-failed]').text()).toContain('商品信息加载失败')
+    expect(w.text()).not.toContain('人付款')
+    await button(w.find('[data-testid=goods-bar]'), '立即购买').trigger('click')
+    await settle()
+    expect(w.find('[data-testid=sku-popup]').exists()).toBe(false)
     expect(routes()).toEqual([LIST, PAGE])
+    standIn.clearFaults()
+    await w.find('[data-testid=retry]').trigger('click')
+    await until(() => w.find('[data-testid=price]').exists())
+    expect(w.find('[data-testid=record-failed]').exists()).toBe(false)
+    expect(w.find('[data-testid=price]').text()).toBe('98800')
+    expect(calls('QueryProductSku')).toHaveLength(2)
+    expect(button(w.find('[data-testid=goods-bar]'), '立即购买').attributes('disabled')).toBeUndefined()
   })
 
   it('the variant price wins over the record, in either order of arrival', async () => {

@@ -171,7 +171,8 @@ describe('joining', () => {
   it('确定 removes an earlier buy-now and hands over the join, shop from the variant data', async () => {
     setStorageSync('storage_key', openSession(findUserById(10001)!))
     setStorageSync('skuItemDTOList', [{ shopId: 1 }])
-    const w = await open(url(0))
+    // 9008: a group of 1016 that somebody else opened
+    const w = await open(url(0, 9008))
     await w.find('.actions button').trigger('click')
     await nextTick()
     await sheet(w).find('.van-stepper__plus').trigger('click')
@@ -179,9 +180,21 @@ describe('joining', () => {
     await until(() => routes().at(-1) === '/pages_category_page1/orderModule/orderConfirm')
     expect(stack.pages.at(-1)!.query).toEqual({ type: '1' })
     expect(getStorageSync('skuItemDTOList')).toBe('')
-    expect(JSON.stringify(getStorageSync('skuItemList'))).toBe(JSON.stringify({ collageId: 9001, number: 2, productId: 1016, shopId: 106, skuId: 2016, shopGroupWorkId: 302, type: 2 }))
+    expect(JSON.stringify(getStorageSync('skuItemList'))).toBe(JSON.stringify({ collageId: 9008, number: 2, productId: 1016, shopId: 106, skuId: 2016, shopGroupWorkId: 302, type: 2 }))
     // the goods record was asked before the shop was known
     expect(new URL(calls('QueryProductDetail')[0].url).searchParams.get('shopId')).toBe('0')
+  })
+
+  it('确定 on the user’s own group shows the service’s refusal and hands nothing over', async () => {
+    setStorageSync('storage_key', openSession(findUserById(10001)!))
+    const w = await open(url(0))
+    await w.find('.actions button').trigger('click')
+    await nextTick()
+    await sheet(w).findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await until(() => titles().length > 0)
+    expect(titles()).toEqual(['您已在该团中'])
+    expect(getStorageSync('skuItemList')).toBe('')
+    expect(routes().at(-1)).toBe(PAGE)
   })
 
   it('without variant data 确定 hands nothing over and says 库存不足', async () => {

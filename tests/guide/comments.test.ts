@@ -7,6 +7,7 @@ import { standIn } from '@/mocks/control'
 import { guideComments } from '@/mocks/handlers/guide'
 import { findUserById, openSession } from '@/mocks/users'
 import { RELOAD_AFTER_POST_MS } from '@/components/guide/useGuideComments'
+import { TAP_HOLD_MS } from '@/composables'
 import { recordBodies } from '../orders/sent'
 import { openPage, toastTitles, flushPromises } from '../support/harness'
 
@@ -58,6 +59,19 @@ async function type(text: string) {
   const input = sheetInput()
   input.value = text
   input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+/** a later, separate tap: the fake clock runs on until the control takes taps again */
+const nextTap = (control: DOMWrapper<Element>) =>
+  until(() => {
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    return control.attributes('aria-busy') === undefined
+  })
+
+/** every answer out is in */
+async function settled() {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r))
   await flushPromises()
 }
 
@@ -235,17 +249,93 @@ describe('guide comments: writing', () => {
   })
 })
 
+describe('guide comments: the second tap of a double tap, after a fast answer', () => {
+  beforeEach(signIn)
+
+  it('"发表": one comment, "发表成功" and no "评论不能为空" for the emptied field; the sheet opens empty', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await type('只说一次')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const button = document.body.querySelector<HTMLButtonElement>('[data-testid=comment-send]')!
+    button.click()
+    await until(() => toasts().includes('发表成功'))
+    await settled()
+    button.click()
+    await settled()
+    expect(toasts()).toEqual(['发表成功'])
+    expect(calls('addComment')).toHaveLength(1)
+    vi.advanceTimersByTime(RELOAD_AFTER_POST_MS)
+    await until(() => calls('getCommentList').length === 2)
+    await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    expect(sheetInput().value).toBe('')
+  })
+
+  it('"发表" refused with "20005": the sheet keeps the text, the second tap sends it no second time, a later tap does', async () => {
+    const { wrapper } = await open()
+    standIn.inject('addComment', { code: '20005', message: '请勿重复发表相同内容' })
+    await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await type('同样的话')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await send()
+    await settled()
+    await send()
+    expect(calls('addComment')).toHaveLength(1)
+    expect(sheetShown()).toBe(true)
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    await send()
+    await until(() => calls('addComment').length === 2)
+  })
+
+  it.each([
+    ['a top comment', (w: VueWrapper) => comments(w)[1]],
+    ['a reply', (w: VueWrapper) => byText(w, '水电改造').findAll('[data-testid=reply]')[0]],
+  ])('the like of %s: one like, the count up by one; a later tap takes it back', async (_n, entryOf) => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-testid=more-comments]').trigger('click')
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const entry = entryOf(wrapper)
+    const before = Number(likeCount(entry))
+    const like = entry.find('[data-testid=like]')
+    await like.trigger('click')
+    await until(() => likeCount(entry) === String(before + 1))
+    await settled()
+    await like.trigger('click')
+    await settled()
+    expect([calls('addCommentLike').length, calls('deleteCommentLike').length]).toEqual([1, 0])
+    expect(likeCount(entry)).toBe(String(before + 1))
+    expect(like.classes()).toContain('is-liked')
+    await nextTap(like)
+    await like.trigger('click')
+    await until(() => likeCount(entry) === String(before))
+    expect(calls('deleteCommentLike')).toHaveLength(1)
+  })
+
+  it('likes of two comments tapped one after the other both go out', async () => {
+    const { wrapper } = await open()
+    const [first, second] = comments(wrapper)
+    await first.find('[data-testid=like]').trigger('click')
+    await settled()
+    await second.find('[data-testid=like]').trigger('click')
+    await settled()
+    expect(sent('/addCommentLike').map((b) => (b as { commentId: number }).commentId)).toEqual([7005, 7004])
+  })
+})
+
 describe('guide comments: likes', () => {
   beforeEach(signIn)
 
   it('like then unlike: the count goes back, and both send the liker', async () => {
     const { wrapper } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const second = comments(wrapper)[1]
     const before = likeCount(second)
     await second.find('[data-testid=like]').trigger('click')
     await flushPromises()
     expect(likeCount(second)).toBe(String(Number(before) + 1))
     expect(second.find('[data-testid=like]').classes()).toContain('is-liked')
+    await nextTap(second.find('[data-testid=like]'))
     await second.find('[data-testid=like]').trigger('click')
     await flushPromises()
     expect(likeCount(second)).toBe(before)

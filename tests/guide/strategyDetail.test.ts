@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import strategyDetail from '@/pages_category_page2/strategyModule/strategyDetail.vue'
 import { hideLoading, pageScrollTo, setStorageSync, shareToWeChat, showLoading, showToast } from '@/platform'
@@ -6,6 +6,7 @@ import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { collects } from '@/mocks/handlers/shop'
 import { findUserById, openSession } from '@/mocks/users'
+import { TAP_HOLD_MS } from '@/composables'
 import { recordBodies } from '../orders/sent'
 import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
 
@@ -138,6 +139,8 @@ describe('guide page: following the firm', () => {
   it('follow, then unfollow with the id of the new favourite', async () => {
     signIn()
     const { wrapper } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     expect(followButton(wrapper).text()).toBe('收藏')
     await followButton(wrapper).trigger('click')
     await flushPromises()
@@ -145,6 +148,8 @@ describe('guide page: following the firm', () => {
     expect(toasts()).toContain('操作成功')
     expect(followButton(wrapper).text()).toBe('已收藏')
     const newId = collects().find((c) => c.shopId === 101)!.collectId
+    // a separate tap, once the rest of a double tap would have gone by
+    vi.advanceTimersByTime(TAP_HOLD_MS)
     await followButton(wrapper).trigger('click')
     await flushPromises()
     expect(sent('/collect/cancel')).toEqual([{ ids: [newId] }])

@@ -124,7 +124,8 @@ describe('refund application', () => {
     expect(wrapper.find('[data-testid=amount]').text()).toBe('￥1798.00')
     await submit(wrapper)
     expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: 90003, price: 1798, skus: [{ skuId: 2014, number: 2 }] })
-    expect(afterSales().at(-1)).toMatchObject({ orderId: 90003, afterType: 1, afterState: 1, price: 1798 })
+    // the order was paid after ¥30 off its ¥3997 of goods: the mall records the lines' share of what was paid
+    expect(afterSales().at(-1)).toMatchObject({ orderId: 90003, afterType: 1, afterState: 1, price: 1784.5 })
   })
 
   it('the handed number and price make the request, not the order\'s', async () => {

@@ -111,7 +111,7 @@ describe('order details: the screen', () => {
     expect(wrapper.text()).toContain(o.receiveName)
     expect(wrapper.text()).toContain(o.receiveAdress)
     expect(wrapper.findAll('[data-testid=details-line]')[0].findAll('.details-line__value').map((v) => v.text())).toEqual(['米白色', '160×230cm'])
-    expect(wrapper.find('.details-prices').text()).toBe(`商品总价¥${o.orderPrice}快递运费¥0平台优惠-¥0`)
+    expect(wrapper.find('.details-prices').text()).toBe(`商品总价¥${o.orderPrice}快递运费¥12平台优惠-¥0`)
     expect(wrapper.find('[data-testid=total-row]').text()).toBe(`实付款¥${o.price}`)
     const info = wrapper.find('.details-info').text()
     expect(info).toContain('订单编号：' + o.orderFormid)

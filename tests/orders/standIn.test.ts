@@ -6,6 +6,8 @@ import { ApiError } from '@/api/errors'
 import { findUserById, openSession } from '@/mocks/users'
 import { afterSales, createOrder, orderControls, orders } from '@/mocks/handlers/orders'
 import { afterSaleControls } from '@/mocks/handlers/afterSale'
+import { getMessage, getUser } from '@/api/user'
+import { bannerOf, cardButtons, detailButtons, stateLabel } from '@/components/order/orderTables'
 
 // The stand-in's order service, through the app's own service functions.
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
@@ -87,7 +89,8 @@ describe('stand-in after-sales', () => {
     expect(await refusal(ask(90003, 1, [{ skuId: 2013, number: 1 }], 2199))).toEqual(['30001', '商品已在售后，请勿重新操作！'])
     afterSaleControls.approve(d.skus[0].returnCode!)
     const after = (await getOrderDetail(90003)).data
-    expect(after).toMatchObject({ afterState: 6, moneyReturnList: { status: 4 } })
+    // nothing runs any more and the other line may still be refunded: the order is a plain paid order again
+    expect(after).toMatchObject({ afterState: 0, moneyReturnList: { status: 4 } })
     expect(after.skus[0]).toMatchObject({ returnType: 1, returnStatus: 4 })
   })
 
@@ -98,12 +101,32 @@ describe('stand-in after-sales', () => {
   })
 
   it.each([
-    ['more than the lines are worth', [{ skuId: 2013, number: 1 }], 2199.01, ['10000', '申请金额超出可退金额']],
+    ['a negative amount', [{ skuId: 2013, number: 1 }], -1, ['80002', '申请金额有误']],
     ['a line the order does not have', [{ skuId: 1, number: 1 }], 1, ['10000', '售后商品有误']],
     ['more pieces than bought', [{ skuId: 2013, number: 2 }], 1, ['10000', '售后商品有误']],
     ['no line', [], 0, ['10000', '请选择售后商品']],
   ])('refuses an application for %s', async (_n, skus, price, answer) => {
     expect(await refusal(ask(90003, 1, skus, price))).toEqual(answer)
+  })
+
+  // 90003: goods 2199 + 2 × 899 = 3997, ¥30 off, ¥12 freight, 3979 paid
+  it.each([
+    ['the list price of a line is capped at its share of what was paid', [{ skuId: 2014, number: 2 }], 1798, 1784.5, [1784.5]],
+    ['less than the share is recorded as asked', [{ skuId: 2014, number: 2 }], 1000, 1000, [1000]],
+    // the freight is agreed apart ("实付款不含邮费"): not part of what was paid
+    ['the whole order returns all that was paid, never more', [{ skuId: 2013, number: 1 }, { skuId: 2014, number: 2 }], 3997, 3967, [2182.5, 1784.5]],
+  ])('refund amount: %s', async (_n, skus, asked, recorded, lines) => {
+    await ask(90003, 1, skus, asked)
+    const r = (await afterSaleDetail({ returnCode: afterSales().at(-1)!.afterFormid })).data
+    expect(r.price).toBe(recorded)
+    expect(r.skus.map((l) => l.total)).toEqual(lines)
+    expect(r.afterHistory[0].title).toBe(recorded < asked ? `退款金额按实付金额核定为¥${recorded}（申请¥${asked}）` : '买家发起了退款申请，等待商家处理')
+  })
+
+  it('after a refund of one line, the last line gets what is left of the amount paid', async () => {
+    await ask(90003, 1, [{ skuId: 2013, number: 1 }], 2199)
+    await ask(90003, 1, [{ skuId: 2014, number: 2 }], 1798)
+    expect(afterSales().filter((r) => r.orderId === 90003).map((r) => r.price)).toEqual([2182.5, 1784.5])
   })
 
   it('a return: approved, shipped back with a company and a waybill, received and refunded; history newest first', async () => {
@@ -136,5 +159,73 @@ describe('stand-in after-sales', () => {
     expect((await afterSaleDetail({ orderId: 90014 })).data.afterId).toBe(8002)
     expect((await reasonEnums()).data[0]).toBe('不想要了')
     expect((await shippingCompany()).data[2]).toEqual({ dictId: 3, dictName: '圆通速递' })
+  })
+})
+
+// The list labels a card from afterState and returnType, the details from the
+// state and the refund record: whatever the after-sales did, the two agree.
+describe('stand-in after-sale states: the order list and the details tell the same story', () => {
+  const ask = (orderId: number, afterType: 1 | 2, skus: { skuId: number; number: number }[], price: number) =>
+    applyReturnMoney({ orderId, afterType, goodsState: 2, price, returnReason: '质量问题', explain: '', image: '', skus })
+  const latest = () => afterSales().at(-1)!
+
+  it.each([
+    ['a refund running before shipment', 90004, async (): Promise<void> => {
+      await ask(90004, 1, [{ skuId: 2016, number: 2 }], 918)
+    }, '售后中', ['退款详情'], '等待卖家发货', ['申请退款']],
+    ['a refund withdrawn before shipment', 90004, async () => {
+      await ask(90004, 1, [{ skuId: 2016, number: 2 }], 918)
+      await afterSaleWithdraw(latest().afterId)
+    }, '待发货', [], '等待卖家发货', ['申请退款']],
+    ['one of two lines refunded before shipment', 90003, async () => {
+      await ask(90003, 1, [{ skuId: 2013, number: 1 }], 2199)
+      afterSaleControls.approve(latest().afterId)
+    }, '待发货', [], '等待卖家发货', ['申请退款']],
+    ['every line refunded before shipment', 90004, async () => {
+      await ask(90004, 1, [{ skuId: 2016, number: 2 }], 918)
+      afterSaleControls.approve(latest().afterId)
+    }, '', ['删除订单'], '退款成功', []],
+    ['the seeded order refunded in full', 90014, async () => {}, '', ['删除订单'], '退款成功', []],
+    ['a refund refused after shipment', 90006, async () => {
+      await ask(90006, 1, [{ skuId: 2007, number: 1 }], 6800)
+      afterSaleControls.refuse(latest().afterId)
+    }, '待收货', ['申请售后', '查看物流', '确认收货'], '卖家已发货', ['申请退款', '确认收货']],
+    ['the seeded return refused on a completed order', 90016, async () => {}, '已完成', ['申请售后', '查看物流'], '交易成功', ['申请售后']],
+    ['a completed order returned in full', 90008, async () => {
+      await ask(90008, 2, [{ skuId: 2015, number: 1 }], 2680)
+      afterSaleControls.approve(latest().afterId)
+      await sendReturnGoods({ orderId: 90008, afterId: latest().afterId, express: 1, deliverFormid: 'SF1', reason: '', image: '' })
+      afterSaleControls.receiveReturn(latest().afterId)
+    }, '已完成', ['查看物流'], '交易成功', ['申请售后']],
+  ] as const)('%s', async (_n, orderId, act, label, cardTexts, banner, detailTexts) => {
+    await act()
+    const listed = (await all()).list.find((o) => o.orderId === orderId)!
+    const detail = (await getOrderDetail(orderId)).data
+    expect([stateLabel(listed), cardButtons(listed).map((b) => b.text)]).toEqual([label, cardTexts])
+    expect([bannerOf(detail)?.title ?? '', detailButtons(detail).map((b) => b.text)]).toEqual([banner, detailTexts])
+  })
+})
+
+describe('stand-in order notices', () => {
+  const unread = async () => Number((await getUser()).data.notRead)
+  const readFlag = async (noticeId: number) => (await getMessage(1, 50)).data.list.find((n) => n.noticeId === noticeId)!.ifRead
+
+  it('order details opened from a notice count it read; opened from the list they change nothing', async () => {
+    const before = await unread()
+    await getOrderDetail(90005)
+    expect(await unread()).toBe(before)
+    expect(await readFlag(7101)).toBe(false)
+    await getOrderDetail(90005, 7101)
+    expect(await readFlag(7101)).toBe(true)
+    expect(await unread()).toBe(before - 1)
+    // opening it again counts once
+    await getOrderDetail(90005, 7101)
+    expect(await unread()).toBe(before - 1)
+  })
+
+  it('an order the buyer does not have marks nothing', async () => {
+    const before = await unread()
+    expect(await refusal(getOrderDetail(1, 7101))).toEqual(['10404', '订单不存在'])
+    expect(await unread()).toBe(before)
   })
 })

@@ -98,7 +98,8 @@ describe('registration: submit', () => {
     await vi.waitFor(() => expect(routes().at(-1)).toBe('/pages_category_page2/userModule/accountLogin'))
     expect(showLoading).toHaveBeenCalledWith({ title: '正在注册...' })
     expect(hideLoading).toHaveBeenCalled()
-    expect(users().find((u) => u.userName === 'new_user')).toMatchObject({ phone: valid.phone, email: valid.email })
+    // the chosen user name is the nickname the user tab shows
+    expect(users().find((u) => u.userName === 'new_user')).toMatchObject({ phone: valid.phone, email: valid.email, name: 'new_user' })
     expect(calls('Login')).toHaveLength(1)
     // a second tap on the way out sends nothing
     await submit(wrapper)

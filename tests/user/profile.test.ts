@@ -218,6 +218,24 @@ describe('profile edit', () => {
     await until(() => vi.mocked(showToast).mock.calls.length === 2)
   })
 
+  const twenty = '一二三四五六七八九十壹贰叁肆伍陆柒捌玖拾'
+  it.each([
+    ['twenty characters are kept whole', twenty, twenty, { title: '保存成功' }],
+    // refused, not cut short behind a "保存成功"
+    ['one more is refused with the reason, shown once the request layer has shown it', twenty + '多', '陈晓雯', { title: '昵称不能超过20个字符', icon: 'none' }],
+  ])('a nickname: %s', async (_n, typed, kept, shown) => {
+    signInDemo()
+    const { wrapper } = await openEdit()
+    await wrapper.find('input[placeholder="请输入昵称"]').setValue(typed)
+    await saveButton(wrapper).trigger('click')
+    await until(() => sent('/user/update').length === 1 && vi.mocked(showToast).mock.calls.length > 0)
+    await flushPromises()
+    expect(findUserById(10001)?.name).toBe(kept)
+    // the request layer's toast and the page's own say the same
+    for (const [toast] of vi.mocked(showToast).mock.calls) expect(toast).toMatchObject(shown)
+    expect((wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe(typed)
+  })
+
   it('without a profile (its call failed) nothing can be changed or saved, so the account is not blanked', async () => {
     const { wrapper } = await openWithoutProfile()
     expect(wrapper.find('.account-skeleton').exists()).toBe(false)

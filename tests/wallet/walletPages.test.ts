@@ -268,6 +268,27 @@ describe('withdrawal', () => {
     await flushPromises()
   })
 
+  it('the second tap of a burst after the success checks nothing; once 申请成功 has gone an empty field refuses again', async () => {
+    signInDemo()
+    const { wrapper } = await open()
+    await pick(wrapper, 0)
+    await type(wrapper, '10')
+    fakeClock()
+    await wrapper.find('[data-testid=submit]').trigger('click')
+    await until(() => toasts().includes('申请成功'))
+    // the second tap lands on the emptied field
+    await wrapper.find('[data-testid=submit]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['申请成功'])
+    expect(calls('MemberAccountWithdraw')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await wrapper.find('[data-testid=submit]').trigger('click')
+    expect(toasts()).toEqual(['申请成功', '提现金额不能为空'])
+    vi.useRealTimers()
+    await until(() => calls('GetDistributor').length === 2 && calls('QueryBankcardList').length === 2)
+    await flushPromises()
+  })
+
   it.each([
     ['40001 opens the sign-in page', { code: '40001' }, '10', null, true],
     // the service's own refusal carries its text in `msg`

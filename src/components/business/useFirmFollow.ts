@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { showLoading, showToast } from '@/platform'
-import { useLock } from '@/composables'
 import { cancelCollectShop, collectShop, getIndex, type ShopRecord } from '@/api/shop'
 import { messageOf } from '@/api/errors'
 import { checkLogin, hasSessionRecord } from '@/session'
+import { useTapHold } from '@/composables'
 
 type Id = number | string
 
@@ -11,14 +11,15 @@ const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(
 
 /**
  * The follow button of a decoration firm, shared by the firm page, the case
- * page and the guide page: "收藏" / "已收藏", one toggle in flight at a time.
+ * page and the guide page: "收藏" / "已收藏", one change per tap burst (a double
+ * tap does not follow and take it back).
  * After a follow the firm is read again for the id of the new favourite, so an
  * unfollow in the same visit takes back the right record.
  */
 export function useFirmFollow(shopId: () => Id | undefined | null) {
   const hasFollow = ref<0 | 1>(0)
   const collectId = ref<Id | ''>('')
-  const lock = useLock()
+  const hold = useTapHold()
 
   /** the state carried by a firm record (the firm page's own load) */
   function take(record: Pick<ShopRecord, 'ifCollect' | 'collectId'> | null | undefined) {
@@ -52,11 +53,11 @@ export function useFirmFollow(shopId: () => Id | undefined | null) {
 
   async function addUserAttention(): Promise<void> {
     const id = shopId()
-    if (!isId(id) || !lock.tryLock()) return
+    if (!isId(id) || !hold.tryHold()) return
     showLoading({ title: '加载中' })
     // its "请先登录" toast takes the overlay's place
     if (!checkLogin()) {
-      lock.unlock()
+      hold.releaseSoon()
       return
     }
     try {
@@ -77,9 +78,9 @@ export function useFirmFollow(shopId: () => Id | undefined | null) {
     } catch (e) {
       showToast({ title: messageOf(e, '操作失败'), icon: 'none' })
     } finally {
-      lock.unlock()
+      hold.releaseSoon()
     }
   }
 
-  return { hasFollow, collectId, busy: lock.busy, take, readState, addUserAttention }
+  return { hasFollow, collectId, busy: hold.busy, take, readState, addUserAttention }
 }

@@ -5,6 +5,7 @@ import { addComment as sendComment, addCommentLike as sendLike, deleteCommentLik
 import type { CommentLike, NewComment } from '@/api/decoration'
 import { codeOf, messageOf } from '@/api/errors'
 import { checkLogin, type SessionRecord } from '@/session'
+import { useTapHold } from '@/composables'
 import { liked, type GuideComment } from './types'
 
 // The comment area of a guide: top comments with their first two replies,
@@ -48,8 +49,11 @@ export function useGuideComments(options: {
   const placeholder = ref('写评论')
   const currentReply = ref<GuideComment>(newCommentTarget())
 
-  const post = useSubmit({ loading: '加载中...', fallback: '发表失败' })
+  const sending = useSubmit({ loading: '加载中...', fallback: '发表失败' })
   const like = useSubmit({ loading: '加载中...', fallback: '操作失败' })
+  // the rest of a double tap: no second post, no like taken back, no check of a field the success emptied
+  const postHold = useTapHold()
+  const likeHold = useTapHold()
 
   let generation = 0
   async function getCommentList(): Promise<void> {
@@ -120,18 +124,27 @@ export function useGuideComments(options: {
   onScopeDispose(() => clearTimeout(reloadTimer))
 
   async function pubComment(text: string) {
+    if (!postHold.tryHold()) return
+    const t = options.target()
     // blanks alone are no comment either
-    if (!text.trim()) {
-      showToast({ title: '评论不能为空', icon: 'none' })
+    if (!text.trim() || !t) {
+      postHold.release()
+      if (t) showToast({ title: '评论不能为空', icon: 'none' })
       return
     }
-    const t = options.target()
-    if (!t) return
+    try {
+      await post(text, t)
+    } finally {
+      postHold.releaseSoon()
+    }
+  }
+
+  async function post(text: string, t: CommentTarget) {
     const reply = currentReply.value
     const body: NewComment = { commentContent: text, messageId: t.strategyId, messageType: t.greatType }
     if (!isEmpty(reply.commentId)) body.replyId = reply.commentId
     if (!isEmpty(reply.parentId)) body.parentId = reply.parentId ?? undefined
-    const r = await post.run(async () => {
+    const r = await sending.run(async () => {
       try {
         return await sendComment(body)
       } catch (e) {
@@ -157,7 +170,16 @@ export function useGuideComments(options: {
 
   async function toggleLike(entry: GuideComment, on: boolean) {
     if (likeFlag.value) return
-    if (!checkLogin()) return
+    const key = String(entry.commentId)
+    if (!likeHold.tryHold(key)) return
+    try {
+      if (checkLogin()) await sendToggle(entry, on)
+    } finally {
+      likeHold.releaseSoon(key)
+    }
+  }
+
+  async function sendToggle(entry: GuideComment, on: boolean) {
     const record: CommentLike = { commentId: entry.commentId, likeType: 1 }
     const liker = options.userInfo()?.buyerUserId
     if (!isEmpty(liker)) record.likeUserId = liker
@@ -175,6 +197,8 @@ export function useGuideComments(options: {
   const deleteCommentLike = (entry: GuideComment) => toggleLike(entry, false)
   /** the like icon's tap: the grey one likes, the red one takes the like back */
   const tapLike = (entry: GuideComment) => (liked(entry) ? deleteCommentLike(entry) : addCommentLike(entry))
+  /** the entry's like takes no tap now (its answer is out or just in) */
+  const likeBusy = (entry: GuideComment) => likeHold.isHeld(String(entry.commentId))
 
   return {
     commentList,
@@ -194,5 +218,6 @@ export function useGuideComments(options: {
     addCommentLike,
     deleteCommentLike,
     tapLike,
+    likeBusy,
   }
 }

@@ -17,6 +17,7 @@ export const salesBindings = defineSlice<SalesBinding[]>('salesBindings', () => 
 
 const USER_NAME_RULE = /^[A-Za-z0-9_-]{4,16}$/
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,20}$/
+const NICKNAME_MAX = 20
 
 const BAD_CODE = () => fail('10003', '验证码错误或已失效')
 
@@ -37,7 +38,8 @@ function register(body: Fields) {
   if (users().some((u) => u.userName === userName)) return fail('10009', '用户名已存在')
   if (findUserByPhone(phone)) return fail('10010', '该手机号已注册')
   if (!useCode(phone, body.verificationCode)) return BAD_CODE()
-  createUser({ userName, phone, password, email })
+  // the chosen user name is the nickname until the user changes it
+  createUser({ userName, phone, password, email, name: userName })
   return ok(null, '注册成功')
 }
 
@@ -80,7 +82,9 @@ function updateProfile({ body, user }: Context) {
   if (body?.name !== undefined) {
     const name = text(body.name).trim()
     if (!name) return fail('10000', '昵称不能为空')
-    u.name = name.slice(0, 20)
+    // refused whole rather than cut: the app shows the message, the user shortens it
+    if ([...name].length > NICKNAME_MAX) return fail('80002', `昵称不能超过${NICKNAME_MAX}个字符`)
+    u.name = name
   }
   if (body?.sex !== undefined) {
     if (!['男', '女', ''].includes(text(body.sex))) return fail('10000', '性别不正确')

@@ -5,7 +5,7 @@ import { standIn } from '../control'
 import { shops } from '../fixtures/shops'
 import { cents, dateTime, orderNumber, RETURN_REASONS, shippingCompanies } from '../fixtures/orders'
 import type { StandInAfterSale } from '../fixtures/orders'
-import { afterSales, findOrder, isRunning, orderControls, orders, refundableLines } from './orders'
+import { afterSales, findOrder, isRunning, orderControls, orders, refundableLines, refundCap } from './orders'
 
 // After-sale requests: the reasons, applications, the buyer's list and
 // details, withdrawal and the return shipment, with controls for testers to
@@ -68,11 +68,16 @@ function apply(ctx: Context) {
     const n = Number(e.number)
     if (!sku || !Number.isInteger(n) || n < 1 || n > sku.number) return fail('10000', '售后商品有误')
     if (!open.includes(sku) || skus.some((s) => s.skuId === sku.skuId)) return fail(ALREADY_IN_AFTER_SALE.code, ALREADY_IN_AFTER_SALE.message)
-    skus.push({ skuId: sku.skuId, number: n, total: cents(sku.price * n) })
+    skus.push({ skuId: sku.skuId, number: n, total: 0 })
   }
-  const most = cents(skus.reduce((s, x) => s + x.total, 0))
-  const price = Number(b.price)
-  if (!Number.isFinite(price) || price < 0 || price > most + 0.001) return fail('10000', '申请金额超出可退金额')
+  const asked = Number(b.price)
+  if (!Number.isFinite(asked) || asked < 0) return fail('80002', '申请金额有误')
+  // The form asks for the lines' list price; the mall refunds at most what was
+  // paid for them (after the order's coupons), as a real mall works it out
+  // itself, and says so in the history rather than refusing the buyer.
+  const cap = refundCap(o, skus)
+  const price = Math.min(cents(asked), cap.total)
+  spread(price, cap.lines).forEach((total, i) => (skus[i].total = total))
   const at = Date.now()
   const afterId = nextId('afterId', 8101)
   afterSales().push({
@@ -89,9 +94,23 @@ function apply(ctx: Context) {
     price: cents(price),
     skus,
     createTime: dateTime(at),
-    afterHistory: [{ title: afterType === 1 ? '买家发起了退款申请，等待商家处理' : '买家发起了退货退款申请，等待商家处理', time: dateTime(at) }],
+    afterHistory: [
+      ...(price < cents(asked) ? [{ title: `退款金额按实付金额核定为¥${price}（申请¥${cents(asked)}）`, time: dateTime(at) }] : []),
+      { title: afterType === 1 ? '买家发起了退款申请，等待商家处理' : '买家发起了退货退款申请，等待商家处理', time: dateTime(at) },
+    ],
   })
   return ok({ afterId }, '提交成功')
+}
+
+/** `amount` shared over the lines in proportion to what each may return; the last line takes the cents left. */
+function spread(amount: number, lines: { total: number }[]): number[] {
+  const whole = lines.reduce((sum, l) => sum + l.total, 0)
+  let left = amount
+  return lines.map((l, i) => {
+    const share = i === lines.length - 1 ? cents(left) : cents(whole > 0 ? (amount * l.total) / whole : 0)
+    left = cents(left - share)
+    return share
+  })
 }
 
 function list(ctx: Context) {

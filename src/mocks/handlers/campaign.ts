@@ -2,6 +2,7 @@ import { endpoint, fail, ok, page, text } from '../route'
 import type { Context } from '../route'
 import { defineSlice, now } from '../store'
 import { discounts, isPast, platformCoupons, seckills, shopCoupons } from '../fixtures/campaigns'
+import { campaignGood } from '../fixtures/productDetails'
 import type { PlatformCouponFixture, ShopCouponFixture } from '../fixtures/campaigns'
 
 // Coupons of composed pages with each user's claims, and the shop campaigns.
@@ -97,12 +98,18 @@ function takeCoupon({ body, user }: Context) {
   return ok(null, '领取成功')
 }
 
+/** A campaign as the mall sends it: its record with its goods as their details show them. */
+export function withGoods<T extends { productIds: number[] }>(c: T) {
+  const { productIds, ...rest } = c
+  return { ...rest, products: productIds.map(campaignGood).filter((g) => g !== undefined) }
+}
+
 // Campaigns of one shop named by id, in the order asked; another shop's id gives nothing.
-function campaigns<T extends { id: number; shopId: number; products: object[] }>(all: T[]) {
+function campaigns<T extends { id: number; shopId: number; productIds: number[] }>(all: () => T[]) {
   return ({ query }: Context) => {
     const shopId = Number(query.get('shopId'))
-    const own = all.filter((c) => c.shopId === shopId)
-    return ok(pick(own, idsOf(query), (c) => c.id).map((c) => ({ ...c, products: c.products.map((p) => ({ ...p })) })))
+    const own = all().filter((c) => c.shopId === shopId)
+    return ok(pick(own, idsOf(query), (c) => c.id).map(withGoods))
   }
 }
 

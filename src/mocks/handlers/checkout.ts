@@ -5,7 +5,7 @@ import { defineSlice, nextId, now, randomToken } from '../store'
 import { findSku } from '../fixtures/cart'
 import type { SkuInfo } from '../fixtures/cart'
 import { deliveryOf, rateCouponCover } from '../fixtures/checkout'
-import { isPast, platformCoupons, shopCoupons } from '../fixtures/campaigns'
+import { dataAnchor, isPast, platformCoupons, shopCoupons } from '../fixtures/campaigns'
 import type { PlatformCouponFixture, ShopCouponFixture } from '../fixtures/campaigns'
 import { shops as shopFixtures } from '../fixtures/shops'
 import { cents } from '../fixtures/orders'
@@ -15,7 +15,7 @@ import { addressForm, defaultAddressOf, findAddress } from './address'
 import { createOrder, findOrder, GROUP_WINDOW_MS, markPaid, orders } from './orders'
 import type { StandInOrder } from './orders'
 import { collages, collageTimeLeft } from './product'
-import { detailOfProduct, detailsAnchor } from '../fixtures/productDetails'
+import { detailOfProduct } from '../fixtures/productDetails'
 import { findUserById } from '../users'
 
 // Settlement prices every line from the catalogue (the client's prices are
@@ -131,7 +131,7 @@ function settlementRecord(buyerUserId: number, shops: PricedShop[], withCoupons:
         ifLogistics: sku.ifLogistics,
         selected: 1,
       })),
-      distribution: deliveryOf(g.shopId),
+      distribution: deliveryOf(g.shopId, g.lines.map((l) => l.sku.productId)),
       shopCoupons: withCoupons ? usableShopCoupons(buyerUserId, g).map((c) => shopCouponForm(c, g)) : [],
       number: g.lines.reduce((s, l) => s + l.number, 0),
       total: g.goods,
@@ -174,7 +174,7 @@ function enterGroup(o: StandInOrder) {
   let c = collages().find((x) => x.collageId === o.collageId)
   if (!c) {
     const work = detailOfProduct(first.productId)?.groupWork
-    c = { collageId: o.collageId, productId: first.productId, skuId: first.skuId, shopId: o.shopId, shopGroupWorkId: work?.id ?? 0, person: work?.groupNumber ?? 2, members: [], closeIn: Date.now() - detailsAnchor + GROUP_WINDOW_MS }
+    c = { collageId: o.collageId, productId: first.productId, skuId: first.skuId, shopId: o.shopId, shopGroupWorkId: work?.id ?? 0, person: work?.groupNumber ?? 2, members: [], closeIn: Date.now() - dataAnchor() + GROUP_WINDOW_MS }
     collages().push(c)
   }
   if (!c.members.some((m) => m.buyerUserId === user.buyerUserId)) c.members.push({ buyerUserId: user.buyerUserId, name: user.name, headImage: user.headImage, orderId: o.orderId })
@@ -249,6 +249,7 @@ function placeOrder({ body, user }: Context) {
   const collageId = group ? (group.type === 2 ? group.collageId : nextId('collageId', Math.max(9501, ...collages().map((c) => c.collageId + 1)))) : 0
   const placed: StandInOrder[] = priced.map((g, i) => {
     const discount = cents(g.goods - afterShop[i] + shares[i])
+    const freight = deliveryOf(g.shopId, g.lines.map((l) => l.sku.productId)).distributionPrice
     const shop = shopFixtures.find((s) => s.shopId === g.shopId)
     return createOrder({
       buyerUserId: buyer,
@@ -258,8 +259,9 @@ function placeOrder({ body, user }: Context) {
       collageId,
       orderPrice: g.goods,
       discountPrice: discount,
+      // the freight is shown, not charged: checkout says "实付款不含邮费"
       price: cents(g.goods - discount),
-      logisticsPrice: deliveryOf(g.shopId).distributionPrice,
+      logisticsPrice: freight,
       receiveName: address.receiveName,
       receivePhone: address.receivePhone,
       receiveAdress: address.receiveAdress + ' ' + address.address,

@@ -8,6 +8,7 @@ import { picture } from '../fixtures/pictures'
 import { DEMO_DISTRIBUTOR, demoCommission, demoCustomers, demoSubordinates } from '../fixtures/distribution'
 import type { CommissionFixture } from '../fixtures/distribution'
 import { recruitApplications } from './store'
+import type { RecruitApplication } from './store'
 import { salesBindings } from './account'
 
 // The promoter area: a promoter's figures, commission entries, customers and
@@ -24,6 +25,8 @@ export interface PromoterProfile {
   /** the inviting promoter; 0 for none */
   parentId: number
   createTime: string
+  /** the relation: 0 while the shop reviews the application, 1 once valid */
+  state?: number
 }
 
 export const promoterProfiles = defineSlice<PromoterProfile[]>('promoterProfiles', () => [])
@@ -47,6 +50,25 @@ const unknownPromoter = () => refuse('10404', '分销员不存在')
 
 function commissionOf(distributorId: number) {
   return distributorId === DEMO_DISTRIBUTOR ? demoCommission : { direct: [], indirect: [] }
+}
+
+/** An application as the store list shows it: its shop, level, earnings and relation. */
+export function distributorStoreOf(a: RecruitApplication) {
+  const shop = shops.find((x) => x.shopId === a.shopId)
+  const profile = promoterProfiles().find((p) => p.distributorId === a.distributorId)
+  const { direct, indirect } = commissionOf(a.distributorId)
+  return {
+    shopId: a.shopId,
+    distributorId: a.distributorId,
+    shopName: shop?.shopName ?? '',
+    shopLogo: shop?.shopLogo ?? '',
+    // an invited promoter sits one level below the one who invited
+    levelName: profile?.parentId ? '二级分销员' : '一级分销员',
+    // the earnings are the centre's accumulated commission, so both pages agree
+    price: yuan(sum([...direct, ...indirect])),
+    // the seeded relation is valid; an application stays under review
+    state: profile ? (profile.state ?? 0) : 1,
+  }
 }
 
 function customersOf(distributorId: number, shopId: number) {
@@ -177,7 +199,7 @@ function apply({ body, user }: Context) {
   const parentId = recruitApplications().some((a) => a.shopId === shopId && a.distributorId === parent) ? parent : 0
   const distributorId = nextId('distributor', 5301)
   recruitApplications().push({ buyerUserId: buyer, shopId, distributorId })
-  promoterProfiles().push({ distributorId, shopId, buyerUserId: buyer, realName, phone, parentId, createTime: now() })
+  promoterProfiles().push({ distributorId, shopId, buyerUserId: buyer, realName, phone, parentId, createTime: now(), state: 0 })
   return { ...ok({ distributorId }, '申请成功'), msg: '申请成功' }
 }
 

@@ -3,6 +3,7 @@ import type { Context } from '../route'
 import { defineSlice, nextId, save } from '../store'
 import { cents, dateTime, orderNumber, seedAfterSales, seedOrders, shippingCompanies, traceFor } from '../fixtures/orders'
 import type { StandInAfterSale, StandInOrder, StandInOrderSku } from '../fixtures/orders'
+import { markNoticeRead } from './user'
 
 // Orders of the stand-in mall. Checkout's PlaceOrder writes new orders into
 // the `orders` slice (see createOrder); the order pages read and change them
@@ -115,21 +116,64 @@ export function refundableLines(o: StandInOrder): StandInOrderSku[] {
   })
 }
 
+/** The order's after-sale fields, from its requests. */
 function orderAfterSale(o: StandInOrder) {
   const reqs = requestsOf(o.orderId)
-  const latest = reqs[0]
-  if (!latest) return { afterState: 0, moneyReturnList: null, goodsReturn: null }
+  if (!reqs.length) return { afterState: 0, moneyReturnList: null, goodsReturn: null }
   const running = reqs.find(isRunning)
-  const afterState = running ? 1 : refundableLines(o).length ? 6 : 2
-  const shown = running ?? (isReopened(latest) ? undefined : latest)
+  // the request the order's refund records show: the running one, else the latest that was not withdrawn or refused
+  const shown = running ?? reqs.find((r) => !isReopened(r))
   const done = (r: StandInAfterSale | undefined) => r?.afterState === 4
   const lastReturn = reqs.find((r) => r.afterType === 2 && !isReopened(r))
   return {
-    afterState,
+    afterState: orderAfterState(o, !!running),
     ...(shown ? { returnType: shown.afterType } : {}),
+    ...(running ? { runningType: running.afterType } : {}),
     moneyReturnList: shown ? { status: done(shown) ? (shown.afterType === 1 ? 4 : 6) : 1 } : null,
     goodsReturn: lastReturn ? { status: done(lastReturn) ? 6 : 1 } : null,
   }
+}
+
+// The list labels a card by its state only while afterState is 0 (a received
+// order also with 6), and calls any other non-zero value "售后中". So once no
+// request runs, an order before receipt goes back to 0 (its lines may be asked
+// for again on the details), a received one with lines left to ask for gets 6
+// ("may apply again"), and an order closed by its refunds 0, as its label is
+// its banner's "退款成功" and not "售后中".
+function orderAfterState(o: StandInOrder, running: boolean): number {
+  if (running) return 1
+  const open = refundableLines(o).length > 0
+  if (o.state === 4) return open ? 6 : 2
+  if (o.state === 2 || o.state === 3) return open ? 0 : 2
+  return 0
+}
+
+/**
+ * What may still be refunded for these pieces of an order's lines: their
+ * share of the goods after the order's discount; the request that takes the
+ * last pieces gets what is left of the amount paid, freight included, so that
+ * the refunds of an order never add up to more than was paid.
+ */
+export function refundCap(o: StandInOrder, wanted: { skuId: number; number: number }[]): { total: number; lines: { skuId: number; number: number; total: number }[] } {
+  const goods = o.orderPrice > 0 ? o.orderPrice : 0
+  // the paid amount is the goods after coupons: the freight is agreed apart
+  const paidGoods = Math.max(0, o.price)
+  const ratio = goods > 0 ? Math.min(1, paidGoods / goods) : 0
+  const lines = wanted.map((w) => {
+    const sku = o.skus.find((s) => s.skuId === w.skuId)
+    return { skuId: w.skuId, number: w.number, total: cents((sku?.price ?? 0) * w.number * ratio) }
+  })
+  const claimed = new Set(requestsOf(o.orderId).filter((r) => !isReopened(r)).flatMap((r) => r.skus.map((s) => s.skuId)))
+  const takesTheRest = o.skus.every((s) => claimed.has(s.skuId) || wanted.some((w) => w.skuId === s.skuId && w.number === s.number))
+  if (takesTheRest) {
+    const before = requestsOf(o.orderId).filter((r) => !isReopened(r)).reduce((sum, r) => sum + r.price, 0)
+    const rest = Math.max(0, cents(o.price - before))
+    const shares = lines.reduce((sum, l) => sum + l.total, 0)
+    // the last line takes the cents the shares leave over
+    if (lines.length) lines[lines.length - 1].total = Math.max(0, cents(lines[lines.length - 1].total + rest - shares))
+    return { total: rest, lines }
+  }
+  return { total: cents(lines.reduce((sum, l) => sum + l.total, 0)), lines }
 }
 
 // --- the two forms of an order ------------------------------------------------
@@ -143,7 +187,9 @@ function listForm(o: StandInOrder) {
     shopLogo: o.shopLogo,
     state: o.state,
     afterState: a.afterState,
-    ...('returnType' in a ? { returnType: a.returnType } : {}),
+    // the list names the kind of a running request only: its "退款中" and
+    // "退款详情" are for a refund under way, not for one that has ended
+    ...('runningType' in a ? { returnType: a.runningType } : {}),
     collageId: o.collageId,
     orderPrice: o.orderPrice,
     discountPrice: o.discountPrice,
@@ -168,6 +214,7 @@ function detailForm(o: StandInOrder) {
   const a = orderAfterSale(o)
   return {
     ...listed,
+    ...('returnType' in a ? { returnType: a.returnType } : {}),
     orderFormid: o.orderFormid,
     receiveName: o.receiveName,
     receivePhone: o.receivePhone,
@@ -260,7 +307,10 @@ function deleteOrder(ctx: Context) {
 
 function detail(ctx: Context) {
   const o = ownOrder(ctx, ctx.query.get('orderId'))
-  return o ? ok(detailForm(o)) : NOT_FOUND()
+  if (!o) return NOT_FOUND()
+  // opened from an order notice: the notice counts as read from now on
+  markNoticeRead(ctx.user!.buyerUserId, ctx.query.get('noticeId'))
+  return ok(detailForm(o))
 }
 
 function shippingTrace(ctx: Context) {

@@ -2,8 +2,8 @@ import qrcode from 'qrcode-generator'
 import { endpoint, fail, ok, page, text } from '../route'
 import type { Context } from '../route'
 import { defineSlice } from '../store'
-import { isPast, platformCoupons, shopCoupons } from '../fixtures/campaigns'
-import { DEMO_COLLAGE, detailOfProduct, detailsAnchor, seedCollages, seedProblems, shopOf, stamp } from '../fixtures/productDetails'
+import { dataAnchor, isPast, platformCoupons, shopCoupons } from '../fixtures/campaigns'
+import { DEMO_COLLAGE, campaignOf, detailOfProduct, seedCollages, seedProblems, shopOf, stamp } from '../fixtures/productDetails'
 import type { CollageFixture, DetailFixture, VariantFixture } from '../fixtures/productDetails'
 import { couponClaims } from './campaign'
 import { collects } from './shop'
@@ -21,7 +21,7 @@ export const collages = defineSlice('collages', seedCollages)
 const DAY = 24 * 3600 * 1000
 
 /** ms until a group closes; 0 once it has */
-export const collageTimeLeft = (c: CollageFixture) => Math.max(0, detailsAnchor + c.closeIn - Date.now())
+export const collageTimeLeft = (c: CollageFixture) => Math.max(0, dataAnchor() + c.closeIn - Date.now())
 
 const variantOf = (d: DetailFixture, skuId: unknown): VariantFixture => d.variants.find((v) => String(v.skuId) === text(skuId)) ?? d.cardSku
 
@@ -47,24 +47,27 @@ function coupons(d: DetailFixture, buyer: number | null) {
   return { markTools, shopMarkTools, couponSplicing }
 }
 
-/** the open group orders of a product, as goods details lists them */
-function collageOrders(productId: number) {
+/** the open group orders of a product that the asking user could join (none of their own) */
+function collageOrders(productId: number, buyerUserId: number | null) {
   return collages()
     .filter((c) => c.productId === productId && c.members.length < c.person && collageTimeLeft(c) > 0)
+    .filter((c) => buyerUserId === null || !c.members.some((m) => m.buyerUserId === buyerUserId))
     .map((c) => ({ collageId: c.collageId, headImage: c.members[0]?.headImage ?? '', name: c.members[0]?.name ?? '', person: c.person - c.members.length, time: Math.floor(collageTimeLeft(c) / 1000) }))
 }
 
 function campaignFields(d: DetailFixture) {
   const p = d.product
+  const at = dataAnchor()
   if (p.activityType === 1 && d.groupWork) {
-    const left = d.groupWork.endAt - Date.now()
-    return { time: Math.max(0, left), startTime: stamp(detailsAnchor - DAY) }
+    const left = at + d.groupWork.endIn - Date.now()
+    return { time: Math.max(0, left), startTime: stamp(at - DAY) }
   }
-  if (d.campaign) {
+  const campaign = campaignOf(p)
+  if (campaign) {
     const now = Date.now()
     // a round that is over announces the next one, a day later
-    if (d.campaign.endAt <= now) return { time: 0, startTime: stamp(d.campaign.startAt + DAY) }
-    return { time: d.campaign.startAt > now ? 0 : d.campaign.endAt - now, startTime: stamp(d.campaign.startAt) }
+    if (campaign.endAt <= now) return { time: 0, startTime: stamp(campaign.startAt + DAY) }
+    return { time: campaign.startAt > now ? 0 : campaign.endAt - now, startTime: stamp(campaign.startAt) }
   }
   return { time: 0, startTime: '' }
 }
@@ -86,7 +89,7 @@ function productDetail({ query, user }: Context) {
     users: p.users,
     activityType: p.activityType,
     ...campaignFields(d),
-    collageOrders: p.activityType === 1 ? collageOrders(p.productId) : [],
+    collageOrders: p.activityType === 1 ? collageOrders(p.productId, user?.buyerUserId ?? null) : [],
     shopGroupWorkId: d.groupWork?.id ?? 0,
     groupProductDetail: d.groupWork ? { shopGroupWorkId: d.groupWork.id, person: d.groupWork.groupNumber } : null,
     ...coupons(d, user?.buyerUserId ?? null),

@@ -13,6 +13,7 @@ import { couponClaims } from './campaign'
 import { problems } from './product'
 import { problemsAskedBy, type StoredProblem } from './question'
 import { recruitApplications } from './store'
+import { distributorStoreOf } from './distribution'
 
 // The user centre: the profile, favourites, the message centre, my coupons,
 // my questions and answers, the shops a user promotes, and the avatar upload.
@@ -181,10 +182,7 @@ function deleteAnswers({ body, user }: Context) {
 function distributorStores(ctx: Context) {
   const list = recruitApplications()
     .filter((a) => a.buyerUserId === ctx.user!.buyerUserId)
-    .map((a) => {
-      const s = shops.find((x) => x.shopId === a.shopId)
-      return { shopId: a.shopId, distributorId: a.distributorId, shopName: s?.shopName ?? '', shopLogo: s?.shopLogo ?? '', levelName: '一级分销员', price: '1286.50', state: 1 }
-    })
+    .map(distributorStoreOf)
   return ok(page(list, query(ctx)))
 }
 
