@@ -283,3 +283,13 @@ test('product reviews: every review on one page, a like, and the picture viewer'
   assert.equal(await app.route(), G + 'evaluateList')
   await app.close()
 })
+
+test('a store address without its shop says so and leaves by its back arrow', async () => {
+  const app = await openApp(env, { route: STORE + '?shopId=101' })
+  await app.top().getByText('店铺信息有误，请返回重新进入').waitFor()
+  assert.equal((await calls(app, 'GetStore')).length, 0)
+  await app.shot('store-missing')
+  await app.top().locator('[data-testid=title-bar] button').first().click()
+  await atRoute(app, '/pages/tabbar/index/index')
+  await app.close()
+})

@@ -414,3 +414,18 @@ describe('store page: promoter link, recruitment banner and back arrow', () => {
     expect(routes()).toEqual(after)
   })
 })
+
+describe('a store address without its shop', () => {
+  it.each([
+    ['another key', '?shopId=101'],
+    ['an empty one', '?storeId='],
+  ])('(%s) asks nothing, says so, and its back arrow goes back', async (_n, query) => {
+    const { wrapper } = await openPage(storePage, STORE + query, [HOME])
+    await flushPromises()
+    expect(standIn.log()).toEqual([])
+    expect(wrapper.find('[data-testid=store-missing]').text()).toBe('店铺信息有误，请返回重新进入')
+    await wrapper.find('[data-testid=title-bar] button').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual([HOME])
+  })
+})
