@@ -63,11 +63,24 @@ test('the letter strip, the search and locating again', async () => {
   await top.locator('.strip-letter', { hasText: 'S' }).click()
   const [scrollTop, groupTop] = await scroller.evaluate((box) => [box.scrollTop, box.querySelector('[data-anchor="city-letter-S"]').offsetTop])
   assert.ok(scrollTop > 0 && Math.abs(scrollTop - groupTop) <= 1, `${scrollTop} vs ${groupTop}`)
-  const first = await scroller.evaluate((box) => {
+  // the group's rows draw on a frame after the jump (they are skipped while off screen): wait until they are there
+  const hits = () => {
+    const box = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).at(-1).querySelector('.scroller')
     const r = box.getBoundingClientRect()
-    return [r.top + 10, r.top + 50].map((y) => document.elementFromPoint(r.left + 40, y).textContent.trim())
-  })
-  assert.deepEqual(first, ['S', '三明市'])
+    return [r.top + 10, r.top + 50].map((y) => document.elementFromPoint(r.left + 40, y)?.textContent.trim())
+  }
+  await app.page
+    .waitForFunction(
+      () => {
+        const box = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).at(-1).querySelector('.scroller')
+        const r = box.getBoundingClientRect()
+        return [r.top + 10, r.top + 50].map((y) => document.elementFromPoint(r.left + 40, y)?.textContent.trim()).join() === 'S,三明市'
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined)
+  assert.deepEqual(await app.page.evaluate(hits), ['S', '三明市'])
   await app.shot('city-letter-s')
 
   await top.getByPlaceholder('请输入城市名称').fill('州')
