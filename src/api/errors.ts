@@ -1,8 +1,10 @@
 // The one failure of every service call. A reply that came back with a code
 // other than success, and a call that got no reply at all, are told apart by
-// `kind`; the page reads the text it shows through `messageOf`.
+// `kind`; a success whose data is not the record the page expects is a
+// failure too (`shape`), so it never reads as an empty list. The page reads the
+// text it shows through `messageOf`.
 
-export type FailureKind = 'reply' | 'network'
+export type FailureKind = 'reply' | 'network' | 'shape'
 
 export interface ApiErrorInit {
   kind: FailureKind
@@ -33,7 +35,7 @@ export class ApiError extends Error {
   readonly serverMsg: string
 
   constructor(init: ApiErrorInit) {
-    super(init.kind === 'network' ? init.errMsg || 'request:fail' : 'reply code ' + String(init.code ?? ''))
+    super(init.kind === 'network' ? init.errMsg || 'request:fail' : init.kind === 'shape' ? 'unexpected reply' : 'reply code ' + String(init.code ?? ''))
     this.name = 'ApiError'
     this.kind = init.kind
     this.code = init.code ?? ''
@@ -49,6 +51,9 @@ export class ApiError extends Error {
 }
 
 export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError
+
+/** A success reply whose data is not the record the caller expects. */
+export const unexpectedReply = (body: unknown): ApiError => new ApiError({ kind: 'shape', body })
 
 /** The result code of a failed call, '' when it had none. */
 export const codeOf = (e: unknown): string => (isApiError(e) ? e.code : '')

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, useBottomCheck } from '@/platform'
 import type { LoadMoreStatus } from '@/components/loadMore/LoadMore.vue'
+import { unexpectedReply } from '@/api/errors'
 
 /** One page of a list as the service sends it. */
 export interface PageOf<T> {
@@ -31,6 +32,8 @@ export type PagedListState = 'idle' | 'loading' | 'more' | 'noMore' | 'error'
  * reply of a load that was replaced (a tab or sort change, a refresh), the
  * reach-bottom and pull-down wiring, and an error state that retries (the next
  * reach of the bottom asks the failed page again: skipping it would lose its rows).
+ * A reply without a `list` array is a failure (`error`), never an empty list;
+ * show a failed first page with `LoadFailed` and its retry.
  *
  *   const orders = usePagedList((page, pageSize) => findOrderList({ page, pageSize, state }).then((r) => r.data))
  *   onShow(orders.reload)
@@ -72,7 +75,9 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     try {
       const reply = await fetchPage(at, pageSize)
       if (mine !== generation) return
-      const received = Array.isArray(reply?.list) ? reply.list : []
+      // a page without its list is a failure, not an empty list
+      if (!Array.isArray(reply?.list)) throw unexpectedReply(reply)
+      const received = reply.list
       const t = reply?.total === undefined || reply.total === '' || Number.isNaN(Number(reply.total)) ? undefined : Number(reply.total)
       const all = replace ? received : items.value.concat(received)
       items.value = all

@@ -106,6 +106,19 @@ describe('usePagedList', () => {
     await list.reload()
     expect(list.isEmpty.value).toBe(true)
   })
+
+  it.each([
+    ['no data', undefined],
+    ['data without a list', { total: 0 }],
+    ['a list that is not an array', { list: 'none' }],
+  ])('%s is a failure, never an empty list', async (_name, reply) => {
+    const fetch = vi.fn<Fetch>().mockResolvedValueOnce(reply as unknown as PageOf<number>).mockResolvedValueOnce({ list: [1], total: 1 })
+    const { list } = await host(fetch)
+    await list.reload()
+    expect([list.state.value, list.isEmpty.value, list.error.value]).toEqual(['error', false, expect.objectContaining({ kind: 'shape' })])
+    await list.retry()
+    expect([list.state.value, list.items.value]).toEqual(['noMore', [1]])
+  })
 })
 
 describe('usePagedList: a failed refresh', () => {

@@ -171,7 +171,7 @@ describe('question detail', () => {
     const { wrapper } = await openPage(qADetail, G + 'qADetail', [DETAILS])
     expect(toasts()).toEqual(['失败'])
     expect(getStorageSync('seeAllFnData')).toMatchObject({ problemId: 8001 })
-    expect(wrapper.find('[data-testid=empty]').text()).toContain('问题加载失败')
+    expect(wrapper.find('[data-testid=load-failed]').text()).toContain('问题加载失败')
   })
 
   it.each([

@@ -484,7 +484,7 @@ describe('product reviews', () => {
     const { wrapper } = await openPage(evaluateList, G + 'evaluateList?productId=1001', [USER_TAB])
     expect(toasts()).toEqual(shown)
     expect(hideLoading).toHaveBeenCalled()
-    expect(wrapper.find('[data-testid=empty]').text()).toContain('评价加载失败')
+    expect(wrapper.find('[data-testid=load-failed]').text()).toContain('评价加载失败')
     standIn.clearFault('getProductAllComment')
     await wrapper.find('[data-testid=retry]').trigger('click')
     await vi.waitFor(() => expect(wrapper.findAll('[data-testid=review]').length).toBeGreaterThan(0))
