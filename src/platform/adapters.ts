@@ -1,32 +1,12 @@
 import { showToast } from './ui'
 import { WEB_HOST } from '@/config/settings'
+import { addressOn } from '@/utils/address'
 
 // Device services a browser offers directly.
 
-/**
- * The address a web view may open, or null: only http(s) addresses on the
- * allowed origins. "//host" and "/\\host" are refused outright: browsers read
- * both as another host.
- */
+/** The address a web view may open, or null: only http(s) addresses on the allowed origins. */
 export function webViewAddress(url: string, allowedOrigins: readonly string[]): string | null {
-  // the URL parser drops leading blanks and controls, and tabs and line breaks anywhere
-  const text = String(url ?? '').replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '')
-  if (!text || /^[\\/]{2}/.test(text)) return null
-  let target: URL
-  try {
-    target = new URL(text, document.baseURI)
-  } catch {
-    return null
-  }
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
-  const allowed = allowedOrigins.map((o) => {
-    try {
-      return new URL(o).origin
-    } catch {
-      return null
-    }
-  })
-  return allowed.includes(target.origin) ? target.href : null
+  return addressOn(String(url ?? ''), allowedOrigins, document.baseURI)
 }
 
 /** Opens an address of the operator's web host or of the app itself in a new window; false when refused. */
