@@ -93,7 +93,8 @@ test('promoter centre: figures, commission by tabs, customers and the store post
   const centre = app.top()
   await centre.getByTestId('promoter-name').filter({ hasText: '陈晓雯' }).waitFor()
   await overlayGone(app)
-  assert.equal(await app.storage('salesId'), 5101)
+  // the promoter's own id is left nowhere a later sign-in binds from
+  assert.equal(await app.storage('salesId'), null)
   assert.equal(await centre.locator('[data-testid=figure-cumulative] b').innerText(), '1286.50')
   await app.shot('promoter-centre')
 

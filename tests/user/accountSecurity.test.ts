@@ -241,10 +241,10 @@ describe('phone change, step 2', () => {
     expect(toasts()[0]).toEqual({ title: '保存成功' })
     expect(sent('/user/updatePhone')).toEqual([{ phone: '13912345678', verificationCode: code }])
     expect(findUserById(10001)!.phone).toBe('13912345678')
+    // the sign-in record and its copy carry the new number at once (the lead form reads it)
+    for (const key of ['storage_key', 'userInfo']) expect(getStorageSync(key)).toMatchObject({ phone: '13912345678', buyerUserId: 10001 })
     await vi.advanceTimersByTimeAsync(800)
     expect(routes()).toEqual([USER_TAB, DETAILS])
-    // the sign-in record keeps the old number until the next sign-in
-    expect((getStorageSync('storage_key') as { phone: string }).phone).toBe('13800138000')
   })
 
   it.each([
@@ -259,6 +259,7 @@ describe('phone change, step 2', () => {
     await until(() => toasts().length === 1)
     expect(toasts()[0]).toMatchObject(toast)
     expect(top().route).toBe(CHANGE)
+    expect(getStorageSync('storage_key')).toMatchObject({ phone: '13800138000' })
   })
 })
 

@@ -111,9 +111,11 @@ describe('personal details', () => {
 })
 
 describe('sign-out', () => {
-  it('"正在退出..." at once; after 1000 ms the record, its copy and the promoter id go, and the hub is relaunched alone', async () => {
+  it('"正在退出..." at once; after 1000 ms the record, its copy, the promoter id and a waiting binding go, and the hub is relaunched alone', async () => {
     signInDemo()
     setStorageSync('distributorId', 5101)
+    setStorageSync('salesId', 5201)
+    setStorageSync('shopId', 104)
     setStorageSync('city', '广州市')
     const { wrapper } = await openPage(personalDetails, DETAILS, [USER_TAB])
     await until(() => text(wrapper, 'nickname') !== '')
@@ -127,7 +129,7 @@ describe('sign-out', () => {
     expect(routes()).toEqual([USER_TAB, DETAILS])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(['storage_key', 'userInfo', 'distributorId'].map((k) => getStorageSync(k))).toEqual(['', '', ''])
+    expect(['storage_key', 'userInfo', 'distributorId', 'salesId', 'shopId'].map((k) => getStorageSync(k))).toEqual(['', '', '', '', ''])
     expect(getStorageSync('city')).toBe('广州市')
     expect(routes()).toEqual([LOGIN])
     expect(hideLoading).toHaveBeenCalled()
