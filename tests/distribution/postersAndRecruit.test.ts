@@ -153,6 +153,22 @@ describe('promoted goods', () => {
     expect(wrapper.find('[data-testid=goods-failure]').exists()).toBe(false)
   })
 
+  it.each([
+    ['a picture of the app itself is shown', 'static/images/me.png', new URL('static/images/me.png', document.baseURI).href],
+    ['a picture on another host is never fetched', 'https://tracker.example/pixel.png', null],
+    ['a protocol-relative address neither', '//tracker.example/p.png', null],
+    ['nor a script address', 'javascript:alert(1)', null],
+  ])('the promoter’s picture from the route: %s', async (_n, headimg, used) => {
+    signInDemo()
+    const query = pageUrl(`${M}commodity`, { shopId: 104, distributorId: 5101, headimg, username: '陈晓雯' }).split('?')[1]
+    const { wrapper } = await openPage(commodity, M + 'commodity?' + query, below)
+    await until(() => wrapper.findAll('[data-testid=promote-good]').length > 0)
+    await wrapper.find('[data-testid=share]').trigger('click')
+    const src = wrapper.find('[data-testid=poster-card] .row .portrait').attributes('src')
+    if (used) expect(src).toBe(used)
+    else expect(src).toMatch(/morentouxiang\.png$/)
+  })
+
   it('a tap on a product opens it as anyone sees it, without the promoter’s own link', async () => {
     const { wrapper } = await open()
     await wrapper.findAll('[data-testid=promote-good]')[1].trigger('click')
