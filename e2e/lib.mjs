@@ -178,3 +178,20 @@ export async function openSignedIn(env, route, options = {}) {
   await signInDemo(app, route)
   return app
 }
+
+/** drops the browser's own console line for each call whose connection the scenario cut on purpose */
+export function forgiveCutConnections(app) {
+  for (let i = app.errors.length - 1; i >= 0; i--) if (app.errors[i] === 'Failed to load resource: net::ERR_FAILED') app.errors.splice(i, 1)
+}
+
+/** on the sign-in hub: consent, "密码登录" and the demo account's password sign-in, sent */
+export async function signInByPassword(app) {
+  const hub = app.top()
+  await hub.getByTestId('consent').click()
+  await hub.getByText('密码登录').click()
+  await app.page.waitForFunction(() => location.hash.slice(1).split('?')[0] === '/pages_category_page2/userModule/accountLogin')
+  const form = app.top()
+  await form.getByPlaceholder('请输入您的手机号').fill('13800138000')
+  await form.getByPlaceholder('请输入密码').fill('abc12345')
+  await form.getByRole('button', { name: '登录' }).click()
+}

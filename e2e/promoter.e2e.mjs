@@ -4,8 +4,8 @@
 // failed store list loaded again; and a new promoter's application.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { e2eEnv, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls, overlayGone } from './waits.mjs'
+import { e2eEnv, forgiveCutConnections, openApp, openSignedIn, signInByPassword } from './lib.mjs'
+import { toast, atRoute, calls, callCount, overlayGone, openHash } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -109,6 +109,128 @@ test('promoter centre: product posters, the invitation, distribution orders, sub
   // the centre kept the figures of its one load
   assert.equal((await calls(app, 'QuerySalesMainInfo')).length, 1)
   assert.equal(await centre.locator('[data-testid=figure-unsettled] b').innerText(), '144.94')
+  await app.close()
+})
+
+const USER_TAB = '/pages/tabbar/user/index'
+const HUB = '/pages_category_page2/userModule/login'
+const DETAILS = '/pages_category_page2/userModule/personalDetails'
+
+/** from the sign-in hub, a password sign-in of the demo user, ending on the user tab */
+async function passwordSignIn(app) {
+  await signInByPassword(app)
+  await atRoute(app, USER_TAB)
+  await app.top().getByTestId('user-header').filter({ hasText: '陈晓雯' }).waitFor()
+}
+
+test('binding: the promoter centre, sign-out and a password sign-in bind nobody; nor does the promoter’s own link', async () => {
+  const app = await openSignedIn(env, USER_TAB)
+  await atRoute(app, USER_TAB)
+  await app.top().getByTestId('promoter-entries').getByText('分销中心').click()
+  await atRoute(app, M + 'index')
+  await openCentre(app)
+  assert.equal(await app.storage('salesId'), null)
+
+  // sign out from personal details
+  await openHash(app, DETAILS)
+  await atRoute(app, DETAILS)
+  await app.top().getByRole('button', { name: '退出登录' }).click()
+  await atRoute(app, HUB)
+  assert.equal(await app.storage('salesId'), null)
+  await passwordSignIn(app)
+  assert.equal((await calls(app, 'BindSalesCustomer')).length, 0)
+  await app.shot('promoter-signed-in-unbound')
+
+  // the promoter opens their own store link signed out, then signs in by password
+  await openHash(app, DETAILS)
+  await atRoute(app, DETAILS)
+  await app.top().getByRole('button', { name: '退出登录' }).click()
+  await atRoute(app, HUB)
+  await openHash(app, '/pages_category_page1/store/index?storeId=101&salesId=5101')
+  await app.page.waitForFunction(() => localStorage.getItem('salesId') === JSON.stringify('5101'))
+  await atRoute(app, HUB)
+  const asked = (await calls(app, 'getDistributorStores')).length
+  await passwordSignIn(app)
+  assert.equal(await app.storage('salesId'), null)
+  // the sign-in asked the user's own promoter ids, and the user tab its entries
+  await callCount(app, 'getDistributorStores', asked + 2)
+  // a later call of the app's: a binding decided on that reply would have gone out before it
+  const profiles = (await calls(app, 'GetUser')).length
+  await openHash(app, DETAILS)
+  await callCount(app, 'GetUser', profiles + 1)
+  assert.equal((await calls(app, 'BindSalesCustomer')).length, 0)
+  await app.close()
+})
+
+test('binding: an expired session leaves no waiting binding for the next account', async () => {
+  const app = await openApp(env, { route: '/pages_category_page1/store/index?storeId=104&salesId=5201', waitFor: `[data-route="${HUB}"]` })
+  await atRoute(app, HUB)
+  assert.equal(await app.storage('salesId'), '5201')
+  await passwordSignIn(app)
+  await toast(app, '绑定成功')
+  // a binding left waiting by a link, then the service ends the session
+  await app.page.evaluate(() => {
+    localStorage.setItem('salesId', JSON.stringify(5202))
+    localStorage.setItem('shopId', JSON.stringify(104))
+    window.__standIn.inject('GetUser', { code: '20004' })
+  })
+  await openHash(app, DETAILS)
+  await app.page.waitForFunction(() => localStorage.getItem('storage_key') === null)
+  assert.equal(await app.storage('salesId'), null)
+  assert.equal(await app.storage('shopId'), null)
+  await app.close()
+})
+
+test('promoter lists: a failed load is never shown as empty, and 重新加载 brings the entries', async () => {
+  const app = await openSignedIn(env, M + 'totalClient?shopId=101&distributorId=5101', { faults: { FindSalesCustomerList: { network: true } } })
+  await atRoute(app, M + 'totalClient')
+  const page = app.top()
+  const failed = page.getByTestId('load-failed')
+  await failed.waitFor()
+  await overlayGone(app)
+  assert.equal(await page.getByTestId('empty-list').count(), 0)
+  await app.shot('promoter-customers-failed')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await page.getByTestId('people-count').filter({ hasText: '30' }).waitFor()
+  await page.getByTestId('fold-entry').nth(19).waitFor()
+  assert.equal(await failed.count(), 0)
+
+  // the commission page: a reply that is not the record is a failure on both tabs, not "这里空空如也~"
+  await app.page.evaluate(() => window.__standIn.inject('FindSalesOrderPage', { data: { rows: [] } }))
+  await openHash(app, M + 'totalAward?shopId=101&distributorId=5101')
+  await atRoute(app, M + 'totalAward')
+  const award = app.top()
+  await award.locator('[data-testid=tab-1] [data-testid=load-failed]').waitFor()
+  await overlayGone(app)
+  assert.equal(await award.getByTestId('empty-list').count(), 0)
+  await app.shot('promoter-commission-failed')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await award.locator('[data-testid=tab-1] [data-testid=load-failed]').getByRole('button', { name: '重新加载' }).click()
+  await award.locator('[data-testid=tab-1] [data-testid=fold-entry]').nth(19).waitFor()
+  forgiveCutConnections(app)
+  await app.close()
+})
+
+test('promoted goods: a portrait from another host is never fetched, and an over-long id shows a clear text in place of the QR code', async () => {
+  const query = new URLSearchParams({ shopId: '104', distributorId: '9'.repeat(3000), headimg: 'https://tracker.example/p.png', username: '陈晓雯' })
+  const app = await openSignedIn(env, M + 'commodity?' + query)
+  const asked = []
+  app.page.on('request', (r) => asked.push(r.url()))
+  await atRoute(app, M + 'commodity')
+  const goods = app.top()
+  await goods.getByTestId('promote-good').first().waitFor()
+  await overlayGone(app)
+  await goods.getByTestId('share').first().click()
+  const card = goods.getByTestId('poster-card')
+  await card.waitFor()
+  await card.getByTestId('qr-too-long').filter({ hasText: '推广链接过长，无法生成二维码' }).waitFor()
+  assert.match(await card.locator('.portrait').getAttribute('src'), /morentouxiang\.png$/)
+  await app.page.waitForFunction(() => [...document.querySelectorAll('.page-host:last-child [data-testid=poster-card] img')].every((i) => i.complete))
+  await app.shot('promoter-product-poster-too-long')
+  await goods.getByTestId('save-poster').click()
+  await toast(app, '推广链接过长，无法生成二维码')
+  assert.ok(!asked.some((u) => u.includes('tracker.example')))
   await app.close()
 })
 

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
+import { e2eEnv, forgiveCutConnections, openApp, openSignedIn } from './lib.mjs'
 import { toast, atRoute, calls } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
@@ -142,6 +142,68 @@ test('profile edit: nickname and sex saved, personal details shows them', async 
   await app.close()
 })
 
+/** the app goes to the background and comes back, as after the camera or the gallery */
+const awayAndBack = (app) =>
+  app.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+
+test('profile edit: back from the gallery, the nickname being typed and the avatar just uploaded stay, though the profile answers late', async () => {
+  const app = await openSignedIn(env, EDIT)
+  await atRoute(app, EDIT)
+  const nickname = app.top().locator('input[placeholder="请输入昵称"]')
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child input[placeholder="请输入昵称"]')?.value === '陈晓雯')
+  await app.top().locator('.avatar-uploader').waitFor()
+  await nickname.fill('正在输入的昵称')
+  // meanwhile the birthday changed elsewhere, and the profile asked on the way back answers late
+  await app.page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('storage_key')).token
+    await fetch(new URL('stand-in/mall/user/update', document.baseURI), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ birthday: '1988-08-08' }),
+    })
+    window.__standIn.inject('GetUser', { delay: 1500 })
+  })
+  await awayAndBack(app)
+  await app.top().locator('.avatar-uploader input[type=file]').setInputFiles(AVATAR)
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child .avatar-uploader img')?.getAttribute('src')?.includes('/file/view/'))
+  const avatar = await app.top().locator('.avatar-uploader img').getAttribute('src')
+  // the late reply has come: it brings the new birthday and leaves the user's own changes
+  await app.top().getByTestId('birthday-row').filter({ hasText: '1988-08-08' }).waitFor()
+  assert.equal(await nickname.inputValue(), '正在输入的昵称')
+  assert.equal(await app.top().locator('.avatar-uploader img').getAttribute('src'), avatar)
+  await picturesLoaded(app)
+  await app.shot('user-profile-edit-back-from-gallery')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await app.top().getByRole('button', { name: '保存' }).click()
+  await toast(app, '保存成功')
+  assert.equal((await calls(app, 'update')).length, 2)
+  await app.close()
+})
+
+test('password page: a code request that fails says so and the button is ready again at once', async () => {
+  const app = await openFromSecurity('修改密码', PWD)
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [data-testid=masked-phone]')?.textContent === '138****8000')
+  await overlayGone(app)
+  await app.page.evaluate(() => window.__standIn.inject('getCode', { network: true }))
+  const button = app.top().locator('button.sms-code')
+  await button.click()
+  await toast(app, '网络连接失败，验证码未发送')
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child button.sms-code')?.textContent?.trim() === '发送验证码')
+  await app.shot('user-password-code-failed')
+  // back online, the next tap sends a code and starts the count
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await button.click()
+  await app.page.waitForFunction(() => window.__standIn.lastSmsCode('13800138000'))
+  await app.page.waitForFunction(() => /^重新获取\(\d+s\)$/.test(document.querySelector('.page-host:last-child button.sms-code')?.textContent?.trim() ?? ''))
+  forgiveCutConnections(app)
+  await app.close()
+})
+
 test('personal details while the profile is slow: placeholders, then the profile', async () => {
   const app = await openSignedIn(env, DETAILS, { faults: { GetUser: { delay: 1500 } } })
   await app.top().locator('.account-skeleton').first().waitFor()
@@ -178,6 +240,21 @@ test('phone change: the current phone proven by a code, the new one saved, back 
   await atRoute(app, DETAILS)
   assert.deepEqual(await app.stack(), [DETAILS])
   await app.page.waitForFunction(() => document.querySelector('[data-testid=masked-phone]')?.textContent === '139****5678')
+  // the sign-in record carries the new number, and so does every page that reads it: the loan lead form
+  assert.equal((await app.storage('storage_key')).phone, '13912345678')
+  assert.equal((await app.storage('userInfo')).phone, '13912345678')
+  await app.page.evaluate(() => localStorage.setItem('decorate', JSON.stringify('家装分期')))
+  await app.page.evaluate(() => (location.hash = '#/pages/tabbar/decorate/index'))
+  await atRoute(app, '/pages/tabbar/decorate/index')
+  await app.top().getByTestId('loan-apply').click()
+  const lead = app.page.getByTestId('crm-form')
+  await lead.waitFor()
+  await app.page.waitForFunction(() => {
+    const input = document.querySelector('[data-testid=crm-phone]')
+    return input?.value === '13912345678' && input.disabled
+  })
+  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await app.shot('user-changed-phone-lead-form')
   await app.close()
 })
 

@@ -3,7 +3,7 @@
 // service is slow or failing, and the card choice when the card list failed.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { e2eEnv, openSignedIn } from './lib.mjs'
+import { e2eEnv, forgiveCutConnections, openSignedIn } from './lib.mjs'
 import { toast, atRoute, calls, callCount } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
@@ -92,6 +92,37 @@ test('favourites: a swiped row shows 删除, one row open at a time, a tap on an
   await app.page.reload()
   await rows.nth(1).waitFor()
   assert.equal(await rows.count(), 2)
+  await app.close()
+})
+
+test('favourites: a removal the service has not confirmed leaves the row; 删除 with nothing selected sends nothing and says so', async () => {
+  const app = await openSignedIn(env, U + 'collection')
+  await collect(app, [1006, 1013])
+  await app.page.reload()
+  const page = app.top()
+  const rows = page.getByTestId('goods-row')
+  await rows.nth(1).waitFor()
+  const names = await page.locator('.name').allInnerTexts()
+
+  // offline: the row stays and the failure is told
+  await app.page.evaluate(() => window.__standIn.inject('cancelCollect', { network: true }))
+  await swipeLeft(app, rows.nth(0))
+  await app.page.waitForFunction(() => {
+    const b = document.querySelectorAll('.page-host:last-child .swipe-remove')[0]?.getBoundingClientRect()
+    return b && b.right <= 390 && b.left >= 300
+  })
+  await page.locator('.swipe-remove').nth(0).tap()
+  await toast(app, '失败')
+  assert.deepEqual(await page.locator('.name').allInnerTexts(), names)
+  await app.shot('usercentre-favourite-not-removed')
+
+  // edit mode with nothing selected
+  await page.locator('button.edit').click()
+  await page.getByTestId('edit-bar').getByRole('button', { name: '删除' }).click()
+  await toast(app, '请选择要删除的收藏')
+  assert.equal((await calls(app, 'deleteCollect')).length, 0)
+  assert.equal(await rows.count(), 2)
+  forgiveCutConnections(app)
   await app.close()
 })
 

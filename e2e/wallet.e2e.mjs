@@ -4,7 +4,7 @@
 // poster, a campaign zone's running countdown, and the footprints.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { e2eEnv, openSignedIn } from './lib.mjs'
+import { e2eEnv, forgiveCutConnections, openSignedIn } from './lib.mjs'
 import { toast, atRoute, openHash, calls, overlayGone, toBottom } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
@@ -57,6 +57,49 @@ test('member account: a withdrawal to a card picked from the choice, then the ne
   await app.close()
 })
 
+test('withdrawal refused: amounts that are not plain money, 0 or above the balance send nothing; the service’s refusal and a lost connection say so', async () => {
+  const app = await openSignedIn(env, U + 'withdraw')
+  await atRoute(app, U + 'withdraw')
+  const page = app.top()
+  await page.getByTestId('history').locator('li').first().waitFor()
+  await page.getByTestId('card-row').click()
+  const picker = app.page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item', { hasText: '6225881234567788' }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await page.getByTestId('card-row').filter({ hasText: '6225881234567788' }).waitFor()
+
+  for (const [typed, text] of [
+    ['1.', '请输入正确的提现金额'],
+    ['0', '提现金额必须大于0'],
+    ['00012', '请输入正确的提现金额'],
+    ['456.81', '余额不足，请重新输入申请金额'],
+  ]) {
+    await page.getByTestId('amount').fill(typed)
+    await page.getByTestId('submit').click()
+    await toast(app, text)
+    if (typed === '1.') await app.shot('wallet-withdraw-refused')
+  }
+  assert.equal((await calls(app, 'MemberAccountWithdraw')).length, 0)
+
+  // the service has the last word: its message shows, and the amount stays for another try
+  await app.page.evaluate(() => window.__standIn.inject('MemberAccountWithdraw', { code: '10009', message: '今日提现次数已用完' }))
+  await page.getByTestId('amount').fill('20')
+  await page.getByTestId('submit').click()
+  await toast(app, '今日提现次数已用完')
+  assert.equal(await page.getByTestId('amount').inputValue(), '20')
+  await app.page.evaluate(() => window.__standIn.inject('MemberAccountWithdraw', { network: true }))
+  await page.getByTestId('submit').click()
+  await toast(app, '网络连接失败，请检查网络后重试')
+  await app.shot('wallet-withdraw-offline')
+  // back online the same amount goes through
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await page.getByTestId('submit').click()
+  await toast(app, '申请成功')
+  await page.getByTestId('history').locator('li').first().filter({ hasText: '申请金额: 20.00' }).waitFor()
+  forgiveCutConnections(app)
+  await app.close()
+})
+
 test('bank cards: a card added on the card page shows in the list it came from', async () => {
   const app = await openSignedIn(env, U + 'bankcard')
   await atRoute(app, U + 'bankcard')
@@ -93,7 +136,8 @@ test('promoter centre: figures, commission by tabs, customers and the store post
   const centre = app.top()
   await centre.getByTestId('promoter-name').filter({ hasText: '陈晓雯' }).waitFor()
   await overlayGone(app)
-  assert.equal(await app.storage('salesId'), 5101)
+  // the promoter's own id is left nowhere a later sign-in binds from
+  assert.equal(await app.storage('salesId'), null)
   assert.equal(await centre.locator('[data-testid=figure-cumulative] b').innerText(), '1286.50')
   await app.shot('promoter-centre')
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { checkLogin, clearSession, expireSession, hasToken, isSignedIn, saveSession, sessionToken } from '@/session'
+import { checkLogin, clearSession, expireSession, hasToken, isSignedIn, pendingBinding, readSession, readUserInfo, saveSession, sessionToken, updateSessionPhone } from '@/session'
+import { getUser } from '@/api/user'
+import { standIn } from '@/mocks/node'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -34,14 +36,34 @@ describe('sign-in record', () => {
     expect(getStorageSync('storage_key')).toBe('')
   })
 
-  it('sign-out clears the record, its copy and the promoter id; an expired token keeps the copy', () => {
-    for (const [clear, left] of [[clearSession, []], [expireSession, ['userInfo']]] as const) {
-      saveSession({ token: 'T1' })
-      setStorageSync('distributorId', 7)
-      clear()
-      const kept = ['storage_key', 'userInfo', 'distributorId'].filter((k) => getStorageSync(k) !== '')
-      expect(kept).toEqual(left)
-    }
+  // a binding left waiting would tie the next account on the device to a promoter it never chose
+  const expired = async () => {
+    standIn.inject('GetUser', { code: '20004' })
+    await getUser().catch(() => undefined)
+  }
+  it.each([
+    ['sign-out and cancellation', clearSession, []],
+    ['an expired token', expireSession, ['userInfo']],
+    ['a reply "20004"', expired, ['userInfo']],
+  ])('%s: no record, no promoter id and no waiting binding are left (kept: %j)', async (_n, end, left) => {
+    saveSession({ token: 'T1' })
+    setStorageSync('distributorId', 7)
+    pendingBinding.write(5201, 104)
+    await end()
+    const kept = ['storage_key', 'userInfo', 'distributorId', 'salesId', 'shopId'].filter((k) => getStorageSync(k) !== '')
+    expect(kept).toEqual(left)
+    expect(pendingBinding.read()).toBeNull()
+  })
+
+  it('a changed phone is carried by the record and its copy, the rest as it was', () => {
+    saveSession({ token: 'T1', phone: '13800138000', buyerUserId: 9 })
+    updateSessionPhone('13912345678')
+    expect(readSession()).toEqual({ token: 'T1', phone: '13912345678', buyerUserId: 9 })
+    expect(readUserInfo()).toEqual({ token: 'T1', phone: '13912345678', buyerUserId: 9 })
+    // signed out, nothing is written
+    localStorage.clear()
+    updateSessionPhone('13912345678')
+    expect([getStorageSync('storage_key'), getStorageSync('userInfo')]).toEqual(['', ''])
   })
 })
 

@@ -71,17 +71,31 @@ export function saveSession(data: unknown): data is SessionRecord {
   return true
 }
 
-/** Sign-out and account cancellation: the record, its copy and the promoter id. */
+/**
+ * Sign-out and account cancellation: the record, its copy, the promoter id and
+ * any promoter binding still waiting, so the next account on the device is
+ * bound to nobody it did not choose.
+ */
 export function clearSession(): void {
   removeStorageSync('storage_key')
   removeStorageSync('userInfo')
   removeStorageSync('distributorId')
+  pendingBinding.clear()
 }
 
-/** The service no longer accepts the token ("20004"): the copy under `userInfo` stays. */
+/** The service no longer accepts the token ("20004"): the copy under `userInfo` stays, the waiting binding goes. */
 export function expireSession(): void {
   removeStorageSync('storage_key')
   removeStorageSync('distributorId')
+  pendingBinding.clear()
+}
+
+/** The account's phone changed: the record and its copy carry the new number. */
+export function updateSessionPhone(phone: string): void {
+  for (const key of ['storage_key', 'userInfo'] as const) {
+    const v = getStorageSync<unknown>(key)
+    if (isRecord(v)) setStorageSync(key, { ...v, phone })
+  }
 }
 
 // Promoter binding -----------------------------------------------------------

@@ -37,11 +37,13 @@ describe('the QR codes', () => {
 
   it('encode their text: more text, more modules; none for nothing', () => {
     expect(qrModules('')).toEqual([])
-    const short = qrModules('https://a.cn/#/x')
-    const long = qrModules(storePosterLink(101, 5101) + '&'.repeat(80))
+    const short = qrModules('https://a.cn/#/x')!
+    const long = qrModules(storePosterLink(101, 5101) + '&'.repeat(80))!
     expect(short.length).toBeGreaterThanOrEqual(21)
     expect(long.length).toBeGreaterThan(short.length)
     expect(short.every((row) => row.length === short.length)).toBe(true)
+    // beyond the largest code: none, rather than a throw
+    expect(qrModules(storePosterLink(101, 'x'.repeat(3000)))).toBeNull()
   })
 })
 
@@ -62,7 +64,7 @@ describe('store and invitation posters', () => {
     if (page === 'invite') {
       // the promoter as the promoter centre handed it on
       expect(wrapper.find('.who .name').text()).toBe('晓雯的小店')
-      expect(wrapper.find('.portrait').attributes('src')).toBe('me.svg')
+      expect(wrapper.find('.portrait').attributes('src')).toBe(new URL('me.svg', document.baseURI).href)
     } else expect(wrapper.find('.who .name').text()).toBe('陈晓雯')
   })
 
@@ -76,6 +78,34 @@ describe('store and invitation posters', () => {
     expect(routes()).toEqual([...below, M + 'promotion'])
     await wrapper.find('[data-testid=poster-close]').trigger('click')
     expect(routes()).toEqual(below)
+  })
+
+  it('the invitation never fetches a promoter picture from another host: the default portrait shows', async () => {
+    signInDemo()
+    const main = encodeURIComponent(JSON.stringify({ name: '晓雯的小店', headImage: 'https://tracker.example/p.png' }))
+    const { wrapper } = await openPage(invite, M + 'invite?shopId=101&distributorId=5101&tenantCode=' + main, below)
+    await until(() => shown(wrapper))
+    expect(wrapper.find('.portrait').attributes('src')).not.toContain('tracker.example')
+  })
+
+  it.each([
+    [promotion, 'promotion'],
+    [invite, 'invite'],
+  ])('%#: an over-long promoter id shows a clear text in place of the QR code, and the poster is not saved without it', async (component, page) => {
+    signInDemo()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    standIn.inject('QueryPromotionPoster', { data: { name: '陈晓雯', invitationCode: 'TV5101', image: '', headImage: '', extensionReason: '好物推荐' } })
+    const { wrapper } = await openPage(component, M + page + '?shopId=101&distributorId=' + '9'.repeat(3000), below)
+    await until(() => shown(wrapper))
+    expect(wrapper.find('[data-testid=qr-too-long]').text()).toBe('推广链接过长，无法生成二维码')
+    expect(wrapper.find('[data-testid=qrcode]').exists()).toBe(false)
+    await wrapper.find('[data-testid=save-poster]').trigger('click')
+    expect(toasts()).toEqual(['推广链接过长，无法生成二维码'])
+    expect(errors).not.toHaveBeenCalled()
+    expect(warnings).not.toHaveBeenCalled()
+    errors.mockRestore()
+    warnings.mockRestore()
   })
 
   it('a failed load says so and loads again on request', async () => {
@@ -151,6 +181,22 @@ describe('promoted goods', () => {
     await wrapper.find('[data-testid=goods-failure] button').trigger('click')
     await until(() => wrapper.findAll('[data-testid=promote-good]').length > 0)
     expect(wrapper.find('[data-testid=goods-failure]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a picture of the app itself is shown', 'static/images/me.png', new URL('static/images/me.png', document.baseURI).href],
+    ['a picture on another host is never fetched', 'https://tracker.example/pixel.png', null],
+    ['a protocol-relative address neither', '//tracker.example/p.png', null],
+    ['nor a script address', 'javascript:alert(1)', null],
+  ])('the promoter’s picture from the route: %s', async (_n, headimg, used) => {
+    signInDemo()
+    const query = pageUrl(`${M}commodity`, { shopId: 104, distributorId: 5101, headimg, username: '陈晓雯' }).split('?')[1]
+    const { wrapper } = await openPage(commodity, M + 'commodity?' + query, below)
+    await until(() => wrapper.findAll('[data-testid=promote-good]').length > 0)
+    await wrapper.find('[data-testid=share]').trigger('click')
+    const src = wrapper.find('[data-testid=poster-card] .row .portrait').attributes('src')
+    if (used) expect(src).toBe(used)
+    else expect(src).toMatch(/morentouxiang\.png$/)
   })
 
   it('a tap on a product opens it as anyone sees it, without the promoter’s own link', async () => {

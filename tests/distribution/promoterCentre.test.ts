@@ -108,9 +108,9 @@ describe('distribution index', () => {
 })
 
 describe('promoter centre', () => {
-  it('leaves the store’s promoter id under salesId and asks the main info of the store under the overlay', async () => {
+  it('leaves the user’s own promoter id nowhere a sign-in binds from, and asks the main info of the store under the overlay', async () => {
     const { wrapper } = await openCentre({ ...store, distributorId: 15 })
-    expect(getStorageSync('salesId')).toBe(15)
+    expect([getStorageSync('salesId'), getStorageSync('shopId')]).toEqual(['', ''])
     const q = new URL(calls('QuerySalesMainInfo')[0].url).searchParams
     expect([q.get('distributorId'), q.get('shopId')]).toEqual(['15', '101'])
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中...' })

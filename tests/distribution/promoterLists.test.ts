@@ -8,6 +8,9 @@ import distributionOrder from '@/pages_category_page1/distributionModule/distrib
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
+import { server } from '@/mocks/node'
+import { http, HttpResponse } from 'msw'
+import { api } from '@/config/endpoints'
 import { recruitApplications } from '@/mocks/handlers/store'
 import { openPage, toastTitles, flushPromises } from '../support/harness'
 import { calls, signInDemo, top, until, USER_TAB } from '../user/support'
@@ -153,12 +156,6 @@ describe('accumulated and unsettled commission', () => {
     expect(asked(key).filter((a) => String(a).startsWith('1:'))).toEqual(['1:1', '1:2', '1:2'])
   })
 
-  it('a failed first page shows the empty state', async () => {
-    standIn.inject('FindSalesOrderPage', { code: '50000' })
-    const { wrapper } = await open()
-    expect(wrapper.find('[data-testid=tab-1] [data-testid=empty-list]').exists()).toBe(true)
-    expect(wrapper.find('[data-testid=summary-total]').text()).toBe('')
-  })
 })
 
 describe('customers and subordinates', () => {
@@ -210,12 +207,6 @@ describe('customers and subordinates', () => {
     expect(details(entries(wrapper)[0])[1]).toMatch(/^累计下单数：\d+累计分佣：¥\d+\.\d{2}$/)
   })
 
-  it('page 1 failing: no count and the empty state', async () => {
-    standIn.inject('FindSalesCustomerList', { code: '50000' })
-    const { wrapper } = await open()
-    expect(count(wrapper)).toBe('')
-    expect(wrapper.find('[data-testid=empty-list]').text()).toBe('这里空空如也~')
-  })
 
   it('a promoter without customers: 0 and the empty state', async () => {
     const { wrapper } = await open(totalClient, newPromotion())
@@ -243,5 +234,69 @@ describe('distribution orders', () => {
     signInDemo()
     const { wrapper } = await openPage(distributionOrder, M + 'distributionOrder?shopId=106', below)
     await until(() => wrapper.find('[data-testid=empty-list]').exists())
+  })
+})
+
+describe('a failed load is never shown as empty', () => {
+  type Key = 'FindSalesOrderPage' | 'GetNotReward' | 'FindSalesCustomerList' | 'FindSubordinateSalesList' | 'FindMySalesOrderPage'
+  const pages: [string, typeof totalAward, Key, string][] = [
+    ['totalAward', totalAward, 'FindSalesOrderPage', '?shopId=101&distributorId=5101'],
+    ['unliquidated', unliquidated, 'GetNotReward', '?shopId=101&distributorId=5101'],
+    ['totalClient', totalClient, 'FindSalesCustomerList', '?shopId=101&distributorId=5101'],
+    ['totalPersonnel', totalPersonnel, 'FindSubordinateSalesList', '?shopId=101&distributorId=5101'],
+    ['distributionOrder', distributionOrder, 'FindMySalesOrderPage', '?shopId=101'],
+  ]
+  // each fault is undone by the returned step, as the connection or the service comes back
+  const faults: [string, (key: Key) => () => void, string][] = [
+    ['a lost connection', (key) => (standIn.inject(key, { network: true }), () => standIn.clearFault(key)), '加载失败'],
+    ['an HTTP 500', (key) => (server.use(http.get(api[key], () => new HttpResponse('Internal Server Error', { status: 500 }))), () => server.resetHandlers()), '加载失败'],
+    ['a reply that is not the record', (key) => (standIn.inject(key, { data: { rows: [] } }), () => standIn.clearFault(key)), '加载失败'],
+    ['a refusal with its message', (key) => (standIn.inject(key, { code: '50000', message: '服务繁忙' }), () => standIn.clearFault(key)), '服务繁忙'],
+  ]
+  const cases = pages.flatMap((p) => faults.map((f) => [...p, ...f] as const))
+
+  it.each(cases)('%s under %s: the failure state, then "重新加载" brings the entries', async (route, component, key, query, _fault, arrange, text) => {
+    signInDemo()
+    const undo = arrange(key)
+    const { wrapper } = await openPage(component, M + route + query, below)
+    // the commission pages fail on both tabs; the first one is shown
+    const scope = () => (route === 'totalAward' || route === 'unliquidated' ? wrapper.find('[data-testid=tab-1]') : wrapper)
+    await until(() => scope().find('[data-testid=load-failed]').exists(), 'the failure state')
+    await flushPromises()
+    expect(scope().find('[data-testid=load-failed]').text()).toContain(text)
+    expect(wrapper.find('[data-testid=empty-list]').exists()).toBe(false)
+    expect(entries(wrapper)).toHaveLength(0)
+    // a failure is not the end of the list
+    expect(toasts()).not.toContain('已加载全部···')
+    expect(hideLoading).toHaveBeenCalled()
+
+    undo()
+    await scope().find('[data-testid=load-failed] button').trigger('click')
+    await until(() => scope().findAll('[data-testid=fold-entry]').length > 0, 'the entries after the retry')
+    expect(scope().find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid=empty-list]').exists()).toBe(false)
+  })
+
+  it('a later page that failed leaves the entries and offers it again in the footer', async () => {
+    signInDemo()
+    const { wrapper } = await openPage(totalClient, M + 'totalClient?shopId=101&distributorId=5101', below)
+    await until(() => entries(wrapper).length === 20)
+    standIn.inject('FindSalesCustomerList', { network: true })
+    bottom()
+    await until(() => wrapper.find('[data-testid=page-failed]').exists())
+    expect(entries(wrapper)).toHaveLength(20)
+    expect(wrapper.find('[data-testid=people-count]').text()).toBe('30')
+    standIn.clearFault('FindSalesCustomerList')
+    await wrapper.find('[data-testid=page-failed]').trigger('click')
+    await until(() => entries(wrapper).length === 30)
+    expect(wrapper.find('[data-testid=page-failed]').exists()).toBe(false)
+  })
+
+  it('page 1 of the customers failing shows no count', async () => {
+    signInDemo()
+    standIn.inject('FindSalesCustomerList', { code: '50000' })
+    const { wrapper } = await openPage(totalClient, M + 'totalClient?shopId=101&distributorId=5101', below)
+    await until(() => wrapper.find('[data-testid=load-failed]').exists())
+    expect(wrapper.find('[data-testid=people-count]').text()).toBe('')
   })
 })

@@ -125,7 +125,19 @@ describe('password sign-in: waiting binding and invitation', () => {
     expect(stack.top!.query).toEqual({ collageId: '31', orderId: 'O 8&1', type: '0', productId: '5', skuId: '9' })
     expect(getStorageSync('inviteSpell')).toBe('')
     const names = standIn.log().map((e) => e.name)
-    expect(names).toEqual(['Login', 'BindSalesCustomer'])
+    expect(names).toEqual(['Login', 'getDistributorStores', 'BindSalesCustomer'])
+  })
+
+  it('a waiting binding to the user’s own promoter id is dropped: nothing bound, both keys gone, the user tab', async () => {
+    // as a promoter leaves it by opening their own link signed out
+    setStorageSync('salesId', 5101)
+    setStorageSync('shopId', 101)
+    await signIn(DEMO_PHONE, DEMO_PASSWORD)
+    await vi.waitFor(() => expect(routes()).toEqual([USER_TAB]))
+    expect(standIn.log().filter((e) => e.name === 'BindSalesCustomer')).toHaveLength(0)
+    expect(salesBindings()).toEqual([])
+    expect([getStorageSync('salesId'), getStorageSync('shopId')]).toEqual(['', ''])
+    expect(toasts()).toEqual([])
   })
 
   it.each([

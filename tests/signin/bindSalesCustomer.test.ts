@@ -61,6 +61,34 @@ describe('bindSalesCustomer', () => {
     expect(toasts()).toEqual([text])
   })
 
+  it.each([
+    ['the store page', { messageField: 'msg' as const, keepShop: true }],
+    ['password sign-in', {}],
+  ])('%s never binds the user to a promoter id of their own', async (_n, options) => {
+    // the demo user promotes shop 101 as 5101
+    await signedIn()
+    expect(await bindSalesCustomer(5101, 101, options)).toBe(false)
+    expect(await bindSalesCustomer('5101', 104, options)).toBe(false)
+    expect(binds()).toHaveLength(0)
+    expect(salesBindings()).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+
+  it('when the user’s own promoter ids cannot be had, nobody is bound and it says so', async () => {
+    await signedIn()
+    standIn.inject('getDistributorStores', { network: true })
+    expect(await bindSalesCustomer('D-77', 12)).toBe(false)
+    expect(binds()).toHaveLength(0)
+    expect(toasts()).toEqual(['绑定失败'])
+  })
+
+  it('the stand-in, as a real mall, refuses a promoter’s own link', async () => {
+    await signedIn()
+    const { bindSalesCustomer: bindCall } = await import('@/api/account')
+    await expect(bindCall({ shopId: 101, distributorId: 5101 })).rejects.toMatchObject({ code: '10014' })
+    expect(salesBindings()).toEqual([])
+  })
+
   it('a lost connection shows a fixed text', async () => {
     await signedIn()
     standIn.inject('BindSalesCustomer', { network: true })

@@ -241,10 +241,10 @@ describe('phone change, step 2', () => {
     expect(toasts()[0]).toEqual({ title: '保存成功' })
     expect(sent('/user/updatePhone')).toEqual([{ phone: '13912345678', verificationCode: code }])
     expect(findUserById(10001)!.phone).toBe('13912345678')
+    // the sign-in record and its copy carry the new number at once (the lead form reads it)
+    for (const key of ['storage_key', 'userInfo']) expect(getStorageSync(key)).toMatchObject({ phone: '13912345678', buyerUserId: 10001 })
     await vi.advanceTimersByTimeAsync(800)
     expect(routes()).toEqual([USER_TAB, DETAILS])
-    // the sign-in record keeps the old number until the next sign-in
-    expect((getStorageSync('storage_key') as { phone: string }).phone).toBe('13800138000')
   })
 
   it.each([
@@ -259,6 +259,7 @@ describe('phone change, step 2', () => {
     await until(() => toasts().length === 1)
     expect(toasts()[0]).toMatchObject(toast)
     expect(top().route).toBe(CHANGE)
+    expect(getStorageSync('storage_key')).toMatchObject({ phone: '13800138000' })
   })
 })
 
@@ -298,11 +299,10 @@ describe('password page', () => {
     await until(() => top().title === '修改密码')
   })
 
-  it('the count starts with the request whatever its outcome; during it a tap does nothing, not even the phone hint', async () => {
+  it('the count starts with the request; during it a tap does nothing, not even the phone hint', async () => {
     signInDemo()
     const { wrapper } = await open()
     await settled(wrapper)
-    standIn.inject('getCode', { network: true })
     fakeClock()
     await codeButton(wrapper).trigger('click')
     expect(codeButton(wrapper).text()).toBe('重新获取(60s)')
@@ -312,6 +312,31 @@ describe('password page', () => {
     await codeButton(wrapper).trigger('click')
     expect(calls('getCode')).toHaveLength(1)
     expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a lost connection', { network: true }, ['网络连接失败，验证码未发送']],
+    ['a refusal with its message', { code: '10002', message: '手机号格式不正确' }, ['手机号格式不正确']],
+    ['a refusal without one', { code: '10002', message: '' }, ['验证码发送失败']],
+    // the request layer has said it; the page adds nothing
+    ['a server error', { code: '80002', message: '短信服务繁忙' }, ['短信服务繁忙']],
+  ])('%s: the failure shows and the button is ready again at once', async (_n, fault, shown) => {
+    signInDemo()
+    const { wrapper } = await open()
+    await settled(wrapper)
+    standIn.inject('getCode', fault)
+    fakeClock()
+    await codeButton(wrapper).trigger('click')
+    expect(codeButton(wrapper).text()).toBe('重新获取(60s)')
+    await until(() => titles().length > 0)
+    await flushPromises()
+    expect(titles()).toEqual(shown)
+    expect(codeButton(wrapper).text()).toBe('发送验证码')
+    // no count runs on: a tap asks again at once
+    standIn.clearFault('getCode')
+    await codeButton(wrapper).trigger('click')
+    await until(() => calls('getCode').length === 2)
+    expect(codeButton(wrapper).text()).toBe('重新获取(60s)')
   })
 
   it('recovery with an empty phone: the code button refuses, but "保存" still sends the empty phone', async () => {

@@ -24,6 +24,8 @@ const confirm = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === 
 async function open() {
   signInDemo()
   setStorageSync('distributorId', 5101)
+  setStorageSync('salesId', 5201)
+  setStorageSync('shopId', 104)
   return openPage(cancellation, PAGE, [USER_TAB, DETAILS])
 }
 
@@ -55,7 +57,7 @@ describe('account cancellation', () => {
     expect(consent(wrapper).attributes('aria-checked')).toBe('true')
   })
 
-  it('cancelled: "正在注销...", "注销成功"; 1000 ms later signed out on the sign-in hub alone', async () => {
+  it('cancelled: "正在注销...", "注销成功"; 1000 ms later signed out, no binding waiting, on the sign-in hub alone', async () => {
     const { wrapper } = await open()
     await consent(wrapper).trigger('click')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -70,7 +72,7 @@ describe('account cancellation', () => {
     expect(getStorageSync('storage_key')).not.toBe('')
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(['storage_key', 'userInfo', 'distributorId'].map((k) => getStorageSync(k))).toEqual(['', '', ''])
+    expect(['storage_key', 'userInfo', 'distributorId', 'salesId', 'shopId'].map((k) => getStorageSync(k))).toEqual(['', '', '', '', ''])
     expect(routes()).toEqual([LOGIN])
   })
 

@@ -108,7 +108,7 @@ describe('favourites', () => {
     expect(goodsRows(wrapper)[0].find('s.original').exists()).toBe(shown)
   })
 
-  it('select all, then a new page: every row unselected, the box still ticked, and "删除" sends an empty list', async () => {
+  it('select all, then a new page: every row unselected, the box still ticked, and "删除" sends nothing and says so', async () => {
     collect(15)
     const { wrapper } = await open()
     await wrapper.find('button.edit').trigger('click')
@@ -119,10 +119,10 @@ describe('favourites', () => {
     expect(wrapper.findAll('.rows .select-circle[aria-checked=true]')).toHaveLength(0)
     expect(wrapper.find('[data-testid=edit-bar] .select-circle').attributes('aria-checked')).toBe('true')
     await wrapper.findAll('[data-testid=edit-bar] button').find((b) => b.text() === '删除')!.trigger('click')
-    await until(() => toasts().length === 1)
-    expect(sent('/collect/delete')).toEqual([{ ids: [] }])
-    // the stand-in refuses an empty removal; edit mode stays
-    expect(toasts()).toEqual(['删除失败'])
+    await flushPromises()
+    expect(toasts()).toEqual(['请选择要删除的收藏'])
+    expect(calls('deleteCollect')).toHaveLength(0)
+    expect(goodsRows(wrapper)).toHaveLength(15)
     expect(wrapper.find('[data-testid=edit-bar]').exists()).toBe(true)
   })
 
@@ -145,16 +145,25 @@ describe('favourites', () => {
     await until(() => goodsRows(wrapper).length === 1)
   })
 
-  it('the swipe button removes the row at once and says so; a failed call says "失败" afterwards, the row stays gone', async () => {
+  it.each([
+    ['confirmed: the row leaves, then "删除成功"', undefined, 1, ['删除成功']],
+    ['a lost connection: "失败" and the row stays', { network: true }, 2, ['失败']],
+    ['a refusal: "失败" and the row stays', { code: '10000', message: '收藏不存在' }, 2, ['失败']],
+  ])('the swipe button, %s', async (_n, fault, left, shown) => {
     collect(2)
     const { wrapper } = await open()
-    standIn.inject('cancelCollect', { network: true })
+    standIn.inject('cancelCollect', { delay: 30, ...fault })
+    const removed = goodsRows(wrapper)[0].text()
     await wrapper.find('.swipe-remove').trigger('click')
-    expect(goodsRows(wrapper)).toHaveLength(1)
-    expect(toasts()).toEqual(['删除成功'])
-    await until(() => toasts().length === 2)
-    expect(toasts()).toEqual(['删除成功', '失败'])
-    expect(goodsRows(wrapper)).toHaveLength(1)
+    // nothing leaves and nothing is said before the service has answered; a second tap sends nothing more
+    await wrapper.find('.swipe-remove').trigger('click')
+    expect(goodsRows(wrapper)).toHaveLength(2)
+    expect(toasts()).toEqual([])
+    await until(() => toasts().length === 1)
+    expect(toasts()).toEqual(shown)
+    expect(calls('cancelCollect')).toHaveLength(1)
+    expect(goodsRows(wrapper)).toHaveLength(left)
+    expect(goodsRows(wrapper).some((r) => r.text() === removed)).toBe(left === 2)
   })
 
   it('in edit mode a row removed by its swipe button leaves the other rows selected, and the batch sends them', async () => {
@@ -166,9 +175,8 @@ describe('favourites', () => {
     await circles()[0].trigger('click')
     await circles()[2].trigger('click')
     await wrapper.findAll('.swipe-remove')[1].trigger('click')
-    expect(goodsRows(wrapper)).toHaveLength(2)
+    await until(() => goodsRows(wrapper).length === 2)
     expect(circles().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'true'])
-    await until(() => calls('cancelCollect').length === 1)
     await wrapper.findAll('[data-testid=edit-bar] button').find((b) => b.text() === '删除')!.trigger('click')
     await until(() => toasts().length === 2)
     expect(sent('/collect/delete')).toEqual([{ ids: [ids[0], ids[2]] }])

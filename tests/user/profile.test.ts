@@ -111,9 +111,11 @@ describe('personal details', () => {
 })
 
 describe('sign-out', () => {
-  it('"正在退出..." at once; after 1000 ms the record, its copy and the promoter id go, and the hub is relaunched alone', async () => {
+  it('"正在退出..." at once; after 1000 ms the record, its copy, the promoter id and a waiting binding go, and the hub is relaunched alone', async () => {
     signInDemo()
     setStorageSync('distributorId', 5101)
+    setStorageSync('salesId', 5201)
+    setStorageSync('shopId', 104)
     setStorageSync('city', '广州市')
     const { wrapper } = await openPage(personalDetails, DETAILS, [USER_TAB])
     await until(() => text(wrapper, 'nickname') !== '')
@@ -127,7 +129,7 @@ describe('sign-out', () => {
     expect(routes()).toEqual([USER_TAB, DETAILS])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(['storage_key', 'userInfo', 'distributorId'].map((k) => getStorageSync(k))).toEqual(['', '', ''])
+    expect(['storage_key', 'userInfo', 'distributorId', 'salesId', 'shopId'].map((k) => getStorageSync(k))).toEqual(['', '', '', '', ''])
     expect(getStorageSync('city')).toBe('广州市')
     expect(routes()).toEqual([LOGIN])
     expect(hideLoading).toHaveBeenCalled()
@@ -255,12 +257,23 @@ describe('profile edit', () => {
     expect(sent('/user/update')[0]).toMatchObject({ name: '陈晓雯' })
   })
 
-  it('edits not saved are dropped when the page shows again', async () => {
+  it('a show after the app comes back keeps what was changed here and takes the rest from the account', async () => {
     signInDemo()
     const { wrapper } = await openEdit()
-    await wrapper.find('input[placeholder="请输入昵称"]').setValue('没保存')
+    await wrapper.find('input[placeholder="请输入昵称"]').setValue('正在输入')
+    await wrapper.find('[data-testid=sex-row]').trigger('click')
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['男'], selectedOptions: [], selectedIndexes: [0] })
+    // meanwhile the account changed elsewhere
+    Object.assign(findUserById(10001)!, { name: '别处改的', birthday: '1988-08-08' })
     await showAgain()
-    await until(() => (wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value === '陈晓雯')
+    await until(() => calls('GetUser').length === 2)
+    await until(() => wrapper.find('[data-testid=birthday-row]').text().includes('1988-08-08'))
+    expect((wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('正在输入')
+    expect(wrapper.find('[data-testid=sex-row]').text()).toContain('男')
+    await saveButton(wrapper).trigger('click')
+    await until(() => sent('/user/update').length === 1)
+    expect(sent('/user/update')[0]).toMatchObject({ name: '正在输入', sex: '男', birthday: '1988-08-08' })
   })
 })
 
@@ -319,6 +332,25 @@ describe('avatar upload', () => {
     await until(() => vi.mocked(showToast).mock.calls.length === 1)
     expect(vi.mocked(showToast).mock.calls[0][0]).toEqual({ title: '上传失败', icon: 'none' })
     expect(wrapper.find('.avatar-uploader img').attributes('src')).toBe(before)
+  })
+
+  it('a profile reply that arrives after an upload never reverts it', async () => {
+    signInDemo()
+    findUserById(10001)!.headImage = 'https://img.example/old.png'
+    const { wrapper } = await openPage(editPersonalDetails, EDIT, [USER_TAB, DETAILS])
+    await until(() => wrapper.find('.avatar-uploader img').attributes('src') === 'https://img.example/old.png')
+    // back from the gallery: the profile is asked again and answers late
+    standIn.inject('GetUser', { delay: 60 })
+    await showAgain()
+    await pick(wrapper, png(1000))
+    await until(() => wrapper.find('.avatar-uploader img').attributes('src')!.includes('/file/view/'))
+    const uploaded = wrapper.find('.avatar-uploader img').attributes('src')
+    await until(() => calls('GetUser').length === 2)
+    await flushPromises()
+    expect(wrapper.find('.avatar-uploader img').attributes('src')).toBe(uploaded)
+    await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
+    await until(() => sent('/user/update').length === 1)
+    expect(sent('/user/update')[0]).toMatchObject({ headImage: uploaded })
   })
 })
 

@@ -9,6 +9,9 @@ import addBankcard from '@/pages_category_page2/userModule/addBankcard.vue'
 import { getStorageSync, setStorageSync, showLoading, showModal, showToast } from '@/platform'
 import { stack, pressBack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
+import { server } from '@/mocks/node'
+import { http, HttpResponse } from 'msw'
+import { api } from '@/config/endpoints'
 import { bankCards } from '@/mocks/handlers/wallet'
 import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
 import { recordBodies } from '../orders/sent'
@@ -224,15 +227,34 @@ describe('withdrawal', () => {
     expect(picker(wrapper).props('modelValue')).toEqual(['1'])
   })
 
-  it('an amount typed with a trailing point is sent as typed and accepted', async () => {
+  it.each([
+    ['1.', '请输入正确的提现金额'],
+    ['00012', '请输入正确的提现金额'],
+    ['0', '提现金额必须大于0'],
+    ['0.00', '提现金额必须大于0'],
+    ['456.81', '余额不足，请重新输入申请金额'],
+  ])('%j is refused with %j and nothing is sent; the amount stays to be mended', async (typed, text) => {
     signInDemo()
     const { wrapper } = await open()
     await pick(wrapper, 0)
-    await type(wrapper, '12.')
+    await type(wrapper, typed)
+    await wrapper.find('[data-testid=submit]').trigger('click')
+    await flushPromises()
+    expect(lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
+    expect(calls('MemberAccountWithdraw')).toHaveLength(0)
+    expect(amount(wrapper).element.value).toBe(typed)
+  })
+
+  it('the whole balance may be withdrawn', async () => {
+    signInDemo()
+    const { wrapper } = await open()
+    await pick(wrapper, 0)
+    await type(wrapper, '456.80')
     await wrapper.find('[data-testid=submit]').trigger('click')
     await until(() => toasts().includes('申请成功'))
-    expect(sent('/account/withdraw')[0]).toMatchObject({ withdrawalMoney: '12.' })
-    await until(() => history(wrapper)[0]?.[0] === '申请金额: 12.00')
+    expect(sent('/account/withdraw')[0]).toMatchObject({ withdrawalMoney: '456.80' })
+    await until(() => calls('GetDistributor').length === 2 && calls('QueryBankcardList').length === 2)
+    await flushPromises()
   })
 
   it('a failed card list does not count as no card: the tap says so and asks again, and opens no card page', async () => {
@@ -293,8 +315,10 @@ describe('withdrawal', () => {
     ['40001 opens the sign-in page', { code: '40001' }, '10', null, true],
     // the service's own refusal carries its text in `msg`
     ['a refusal shows its msg', undefined, '5000', '余额不足', false],
-    ['a refusal without msg shows the fixed text', { code: '10009', message: '只在message里' }, '10', '提现失败', false],
-    ['a lost connection shows nothing', { network: true }, '10', null, false],
+    ['a refusal shows its message', { code: '10009', message: '只在message里' }, '10', '只在message里', false],
+    ['a refusal with neither shows the fixed text', { code: '10009', message: '' }, '10', '提现失败', false],
+    ['a lost connection says so', { network: true }, '10', '网络连接失败，请检查网络后重试', false],
+    ['an HTTP failure without a body shows the fixed text', () => server.use(http.post(api.MemberAccountWithdraw, () => new HttpResponse('Bad Gateway', { status: 502 }))), '10', '提现失败', false],
   ])('%s', async (_, fault, typed, text, toLogin) => {
     signInDemo()
     // the page's own check lets the amount pass; the service has the last word
@@ -303,9 +327,10 @@ describe('withdrawal', () => {
     await pick(wrapper, 0)
     await type(wrapper, typed)
     vi.mocked(showToast).mockClear()
-    if (fault) standIn.inject('MemberAccountWithdraw', fault)
+    if (typeof fault === 'function') fault()
+    else if (fault) standIn.inject('MemberAccountWithdraw', fault)
     await wrapper.find('[data-testid=submit]').trigger('click')
-    await until(() => calls('MemberAccountWithdraw').length === 1)
+    await until(() => toasts().length > 0 || top().route === LOGIN)
     await flushPromises()
     expect(top().route).toBe(toLogin ? LOGIN : WITHDRAW)
     expect(toasts()).toEqual(text ? [text] : [])

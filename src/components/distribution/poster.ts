@@ -20,13 +20,24 @@ export const productPosterLink = (p: { shopId: Id; productId: Id; skuId: Id }, d
 /** The recruitment page with the inviting promoter: who applies there joins under them. */
 export const invitePosterLink = (shopId: Id, distributorId: Id) => webCopyUrl(pageUrl('/pages_category_page1/distributionModule/recruit', { shopId, salesId: distributorId }))
 
-/** The QR modules of a text, dark ones true; an empty text has none. */
-export function qrModules(text: string): boolean[][] {
+/** Shown where a QR code cannot hold its link (an over-long id in the route). */
+export const QR_TOO_LONG = '推广链接过长，无法生成二维码'
+
+/** The QR modules of a text, dark ones true; an empty text has none; null for a text no QR code can hold. */
+export function qrModules(text: string): boolean[][] | null {
   if (!text) return []
   const qr = qrcode(0, 'M')
   // byte mode takes one character per byte: the text goes in as its UTF-8 bytes
-  qr.addData(String.fromCharCode(...new TextEncoder().encode(text)), 'Byte')
-  qr.make()
+  const bytes = new TextEncoder().encode(text)
+  let data = ''
+  for (const b of bytes) data += String.fromCharCode(b)
+  qr.addData(data, 'Byte')
+  try {
+    qr.make()
+  } catch {
+    // beyond the largest code ("code length overflow")
+    return null
+  }
   const n = qr.getModuleCount()
   return Array.from({ length: n }, (_, r) => Array.from({ length: n }, (_, c) => qr.isDark(r, c)))
 }

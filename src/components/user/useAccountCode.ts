@@ -1,5 +1,7 @@
 import { ref, useTemplateRef } from 'vue'
+import { showToast } from '@/platform'
 import { getCode } from '@/api/account'
+import { codeOf, isApiError, messageOf } from '@/api/errors'
 import type SmsCodeButton from '@/components/smsCodeButton/SmsCodeButton.vue'
 
 /** The labels of the account pages' SMS-code button: 60 s, counted down to 0 before it frees. */
@@ -10,11 +12,19 @@ export const accountCodeButton = {
   holdAtZero: true,
 } as const
 
+/** What a code request that failed says (the request layer has shown its central codes itself). */
+function failureText(e: unknown): string | null {
+  if (isApiError(e) && e.isNetwork) return '网络连接失败，验证码未发送'
+  const code = codeOf(e)
+  return code === '80002' || code === '80003' ? null : messageOf(e, '验证码发送失败')
+}
+
 /**
  * The SMS code of an account page. `afterReply` starts the count once the
  * service has accepted (a refusal shows only the request layer's own toasts);
- * `atOnce` starts it with the request and ignores the outcome. Both do nothing
- * while a count runs or a request is out. The page's button carries
+ * `atOnce` starts it with the request, and a request that fails says so and
+ * frees the button at once: no count for a code that was never sent. Both do
+ * nothing while a count runs or a request is out. The page's button carries
  * ref="codeButton".
  */
 export function useAccountCode() {
@@ -38,7 +48,11 @@ export function useAccountCode() {
   function atOnce(phone: string): void {
     if (counting()) return
     button.value?.sendCode()
-    getCode(phone).catch(() => undefined)
+    getCode(phone).catch((e: unknown) => {
+      button.value?.stop()
+      const text = failureText(e)
+      if (text) showToast({ title: text, icon: 'none' })
+    })
   }
 
   return { button, waiting, counting, afterReply, atOnce }

@@ -11,12 +11,35 @@ export function cutAmount(text: string): string {
 
 export const WITHDRAW_LIMIT = 1000000
 
-/** The first check a withdrawal fails, as its toast text; null when it may be sent. */
+/** A plain money value: whole yuan without leading zeros, at most two decimals after a point ("1." and "00012" are not). */
+const MONEY = /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/
+
+/** A typed amount in cents; null for a text that is not a plain money value. */
+export function toCents(text: string): number | null {
+  if (!MONEY.test(text)) return null
+  const [whole, part = ''] = text.split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+/** The balance as the service sends it, in whole cents; 0 when it is not a number (not yet known). */
+function balanceCents(balance: number | string): number {
+  const n = typeof balance === 'number' ? balance : balance.trim() === '' ? NaN : Number(balance)
+  // the small nudge keeps 456.8 from reading as 45679.999… cents
+  return Number.isFinite(n) && n > 0 ? Math.floor(n * 100 + 1e-6) : 0
+}
+
+/**
+ * The first check a withdrawal fails, as its toast text; null when it may be sent.
+ * Amounts are compared in cents; a balance that is not a number (not yet
+ * known, or a reply that is not one) counts as 0.
+ */
 export function withdrawProblem(amount: string, balance: number | string, bankName: string): string | null {
   if (amount === '') return '提现金额不能为空'
-  const n = Number(amount)
-  if (n > Number(balance)) return '余额不足，请重新输入申请金额'
-  if (n > WITHDRAW_LIMIT) return '提现金额不能超过1000000'
+  const cents = toCents(amount)
+  if (cents === null) return '请输入正确的提现金额'
+  if (cents === 0) return '提现金额必须大于0'
+  if (cents > balanceCents(balance)) return '余额不足，请重新输入申请金额'
+  if (cents > WITHDRAW_LIMIT * 100) return '提现金额不能超过1000000'
   if (!bankName) return '请选择银行卡'
   return null
 }

@@ -3,6 +3,7 @@ import type { Context, Fields } from '../route'
 import { defineSlice, now } from '../store'
 import { DEMO_PHONE, PHONE_RULE, passwordFields, passwordMatches, createUser, findUserByPhone, openSession, removeUser, sendCode, useCode, users } from '../users'
 import { collects } from './shop'
+import { recruitApplications } from './store'
 
 // Sign-in, registration, SMS codes, promoter binding and the account calls.
 
@@ -69,6 +70,10 @@ function bindSalesCustomer({ body, user }: Context) {
   const distributorId = text(body?.distributorId)
   // The store page and goods details read the refusal from `msg`, password sign-in from `message`.
   if (!distributorId) return { ...fail('10006', '分销员不存在'), msg: '分销员不存在' }
+  // a promoter is never a customer of their own link
+  if (recruitApplications().some((a) => a.buyerUserId === user!.buyerUserId && String(a.distributorId) === distributorId)) {
+    return { ...fail('10014', '不能绑定自己的分销链接'), msg: '不能绑定自己的分销链接' }
+  }
   const list = salesBindings()
   const shopId = text(body?.shopId)
   if (!list.some((b) => b.buyerUserId === user!.buyerUserId && b.shopId === shopId)) {
