@@ -126,6 +126,56 @@ test('firm page: header, tabs, news and facts, the solid bar on scroll, the cont
   await app.close()
 })
 
+/**
+ * Plays the phone's dialler: a tel: address handed to a frame is noted instead of opened (headless Chromium would
+ * hold every later tap behind its "open the dialler?" prompt); a window that starts unloading is noted too.
+ */
+const withDialler = (app) =>
+  app.page.evaluate(() => {
+    window.__dialled = []
+    addEventListener('beforeunload', () => window.__dialled.push('unload'))
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      ...src,
+      set(value) {
+        if (String(value).startsWith('tel:')) window.__dialled.push(String(value))
+        else src.set.call(this, value)
+      },
+    })
+  })
+const dialled = (app, n) =>
+  app.page.waitForFunction((count) => window.__dialled.length >= count && window.__dialled, n).then((h) => h.jsonValue())
+
+test('"联系我们" and "联系客服" hand the number to the dialler and the app keeps working', async () => {
+  const app = await openApp(env, { route: `${FIRM}?shopId=101` })
+  await app.top().getByTestId('firm-name').waitFor()
+  await withDialler(app)
+  await app.top().getByRole('button', { name: '联系我们' }).click()
+  assert.deepEqual(await dialled(app, 1), ['tel:02038886601'])
+  assert.equal(await app.route(), FIRM)
+
+  // the stand-in still answers: the cases tab loads and a case opens
+  await app.top().getByRole('tab', { name: '家装美图' }).click()
+  await app.top().locator('[data-testid=firm-cases] .case-card').first().click()
+  await atRoute(app, CASE)
+  await app.top().getByTestId('case-picture').first().waitFor()
+  assert.deepEqual((await calls(app, 'getHomeDecorationById')).map((e) => e.code), ['200'])
+  // the case's own contact bar dials its firm as well
+  await app.top().getByRole('button', { name: '联系我们' }).click()
+  assert.deepEqual(await dialled(app, 2), ['tel:02038886601', 'tel:02038886601'])
+
+  // the loan section's customer service, then the firm list still loads
+  await app.page.evaluate((h) => (location.hash = h), TAB)
+  await atRoute(app, TAB)
+  await app.top().getByTestId('loan-call').click()
+  assert.deepEqual((await dialled(app, 3)).at(-1), 'tel:400-830-6688')
+  await strip(app).getByRole('button', { name: '优选商家' }).click()
+  await firmCards(app).first().waitFor()
+  assert.equal((await calls(app, 'getGoodShops')).at(-1).code, '200')
+  assert.equal((await app.page.evaluate(() => window.__dialled)).length, 3, 'nothing unloaded the app')
+  await app.close()
+})
+
 test('firm page opened alone: follow and unfollow, and the arrow goes to the decorate tab', async () => {
   const app = await openSignedIn(env, `${FIRM}?shopId=102`)
   await atRoute(app, FIRM)

@@ -11,7 +11,7 @@ import { openPage, routes, toastTitles, flushPromises } from '../support/harness
 
 vi.mock('@/platform', async (orig) => {
   const m = await import('../support/mockUi')
-  return { ...(await m.withRecordedUi(orig)), makePhoneCall: vi.fn() }
+  return { ...(await m.withRecordedUi(orig)), makePhoneCall: vi.fn(async () => ({ errMsg: 'makePhoneCall:ok' })) }
 })
 
 enableAutoUnmount(afterEach)
@@ -144,6 +144,17 @@ describe('loan section: categories, buttons', () => {
     await wrapper.find('[data-testid=loan-apply]').trigger('click')
     await flushPromises()
     expect(form()!.style.display).not.toBe('none')
+  })
+
+  it('a dialler that refuses says nothing', async () => {
+    const { wrapper } = await open()
+    await flushPromises()
+    vi.mocked(showToast).mockClear()
+    vi.mocked(makePhoneCall).mockRejectedValueOnce({ errMsg: 'makePhoneCall:fail' })
+    await wrapper.find('[data-testid=loan-call]').trigger('click')
+    await flushPromises()
+    expect(makePhoneCall).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('shows the four steps, seven banks and five questions of its own', async () => {
