@@ -243,7 +243,9 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await atRoute(app, VR)
   const frame = app.top().getByTestId('panorama-view')
   await frame.waitFor()
-  assert.match(await frame.getAttribute('src'), new RegExp('^' + env.server.url + 'panorama/#/mobilePanorama/stand-in/pictures/scene\\.svg'))
+  // the viewer gets the picture's full address, checked by the app
+  const src = await frame.getAttribute('src')
+  assert.ok(src.startsWith(env.server.url + 'panorama/#/mobilePanorama/' + env.server.url + 'stand-in/pictures/scene.svg'), src)
   // the view holds the panorama, not a second copy of the app
   const view = app.page.frameLocator('[data-testid=panorama-view]')
   await view.locator('[data-testid=panorama-stage][data-ready="1"]').waitFor()
