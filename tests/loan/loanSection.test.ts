@@ -59,6 +59,9 @@ describe('loan section: header and counters', () => {
   it.each([
     ['0.3% and 10年', { rate: '0.3%', timeLimit: '10年' }, '0.3%', '10年'],
     ['a term without "年"', { rate: '0.25%', timeLimit: '10' }, '0.25%', '年'],
+    ['a bare rate', { rate: '0.28', timeLimit: '5年' }, '0.28%', '5年'],
+    ['a rate as a number', { rate: 0.3, timeLimit: '5年' }, '0.3%', '5年'],
+    ['a rate per mille', { rate: '2.5‰', timeLimit: '5年' }, '2.5‰', '5年'],
     ['no data at all', null, '0.25%', '8年'],
   ])('rate reply %s', async (_name, data, rate, term) => {
     standIn.inject('getProductByRateAndTimelimit', { data })
@@ -179,11 +182,33 @@ describe('quota calculator', () => {
   })
 
   it.each([
-    ['0.25%', '0.25'],
-    ['0.3%', '0.3'],
+    // a per-cent sign at the end goes, and only that
+    ['0.25%', { value: '0.25', unit: '%' }],
+    ['0.3%', { value: '0.3', unit: '%' }],
+    ['10%', { value: '10', unit: '%' }],
+    ['0.25％', { value: '0.25', unit: '%' }],
+    [' 0.25 % ', { value: '0.25', unit: '%' }],
+    // a bare figure is per cent already: nothing of it is lost
+    ['0.25', { value: '0.25', unit: '%' }],
+    ['1', { value: '1', unit: '%' }],
+    ['.5', { value: '.5', unit: '%' }],
+    // a number is read as a number
+    [0.3, { value: '0.3', unit: '%' }],
+    [0, { value: '0', unit: '%' }],
+    // another unit stays with its figure
+    ['2.5‰', { value: '2.5', unit: '‰' }],
+    // not a figure with one unit sign: the header keeps its own
     ['', null],
+    ['%', null],
+    ['0.25%%', null],
+    ['约0.25%', null],
+    ['0.2.5%', null],
+    [-0.3, null],
+    [Number.NaN, null],
     [undefined, null],
-  ])('rate text %j reads %j', (reply, shown) => expect(rateOf(reply)).toBe(shown))
+    [null, null],
+    [{ rate: '0.3%' }, null],
+  ])('rate %j reads %j', (reply, shown) => expect(rateOf(reply)).toEqual(shown))
 
   it.each([
     ['8年', '8'],
