@@ -32,6 +32,12 @@ const centred = (app, index) =>
     return Math.abs(slide.left - (innerWidth - slide.right)) <= 1 && slide.left > 0
   }, index)
 const firmCards = (app) => app.top().getByTestId('firm-card')
+/** the browser's own line for each connection the test cut, and nothing else, is all the console said */
+const LOST = 'Failed to load resource: net::ERR_FAILED'
+const forgiveLost = (app, count) => {
+  assert.equal(app.errors.filter((e) => e === LOST).length, count, 'the cut connections')
+  app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => e !== LOST))
+}
 
 test('decorate tab: the loan switch, the firm list with its filters and pages, and a change of city', async () => {
   const app = await openApp(env, { route: TAB })
@@ -80,9 +86,57 @@ test('decorate tab: the loan switch, the firm list with its filters and pages, a
   // the guide section is hosted the same way
   await strip(app).getByRole('button', { name: '家装攻略' }).click()
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'getStrategyList' && e.city === '深圳市'))
-  await app.page.waitForTimeout(300)
+  await app.top().getByTestId('guide-card').first().waitFor()
   assert.equal(await firmCards(app).count(), 0)
   await app.shot('decorate-guides')
+  await app.close()
+})
+
+test('the firm list: a page that fails is asked again at the bottom, a first page that fails offers "重新加载"', async () => {
+  const app = await openApp(env, { route: TAB, storage: { decorate: '优选商家' } })
+  await firmCards(app).first().waitFor()
+  assert.equal(await firmCards(app).count(), 10)
+  const footer = app.top().locator('.load-more')
+
+  // page 2 is lost: the ten stay and the footer says so
+  await app.page.evaluate(() => window.__standIn.inject('getGoodShops', { network: true }))
+  await toBottom(app)
+  await footer.filter({ hasText: '加载失败，点击重试' }).waitFor()
+  assert.equal(await firmCards(app).count(), 10)
+  await app.shot('decorate-firms-page-failed')
+
+  // the next reach of the bottom asks page 2 again
+  await app.page.evaluate(() => window.__standIn.clearFault('getGoodShops'))
+  await toBottomUntil(app, () => document.querySelectorAll('.page-host:not([style*="display: none"]) [data-testid=firm-card]').length === 14)
+  await footer.filter({ hasText: '没有更多数据了' }).waitFor()
+  assert.deepEqual((await calls(app, 'getGoodShops')).map((e) => e.code), ['200', 'network', '200'])
+
+  // a filter whose first page is lost: the failure state, not an empty list; "重新加载" recovers
+  await app.page.evaluate(() => window.__standIn.inject('getGoodShops', { code: '500', message: '' }))
+  await app.top().getByTestId('filter-label').click()
+  await app.top().getByTestId('label-panel').getByRole('button', { name: /品牌旗舰店/ }).click()
+  await toast(app, '系统异常')
+  const failed = app.top().getByTestId('load-failed')
+  await failed.waitFor()
+  assert.match(await failed.innerText(), /商家加载失败/)
+  assert.equal(await firmCards(app).count(), 0)
+  await app.shot('decorate-firms-failed')
+  await app.page.evaluate(() => window.__standIn.clearFault('getGoodShops'))
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await firmCards(app).first().waitFor()
+  await failed.waitFor({ state: 'detached' })
+  forgiveLost(app, 1)
+  await app.close()
+})
+
+test('"家装分期" left by the home icon row while the loans are switched off: the firm list', async () => {
+  const app = await openApp(env, { route: TAB, storage: { decorate: '家装分期' }, faults: { getDict: { data: [] } } })
+  await firmCards(app).first().waitFor()
+  assert.deepEqual(await strip(app).getByRole('button').allInnerTexts(), ['优选商家', '家装攻略'])
+  assert.equal(await strip(app).locator('.is-active').innerText(), '优选商家')
+  assert.equal(await app.top().getByTestId('loan-section').count(), 0)
+  assert.equal((await calls(app, 'getProductByRateAndTimelimit')).length, 0)
+  assert.equal(await app.storage('decorate'), null)
   await app.close()
 })
 
@@ -123,6 +177,56 @@ test('firm page: header, tabs, news and facts, the solid bar on scroll, the cont
   await toast(app, '该商家暂无联系方式')
   await app.top().getByTestId('firm-empty').waitFor()
   await app.shot('firm-no-logo')
+  await app.close()
+})
+
+/**
+ * Plays the phone's dialler: a tel: address handed to a frame is noted instead of opened (headless Chromium would
+ * hold every later tap behind its "open the dialler?" prompt); a window that starts unloading is noted too.
+ */
+const withDialler = (app) =>
+  app.page.evaluate(() => {
+    window.__dialled = []
+    addEventListener('beforeunload', () => window.__dialled.push('unload'))
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      ...src,
+      set(value) {
+        if (String(value).startsWith('tel:')) window.__dialled.push(String(value))
+        else src.set.call(this, value)
+      },
+    })
+  })
+const dialled = (app, n) =>
+  app.page.waitForFunction((count) => window.__dialled.length >= count && window.__dialled, n).then((h) => h.jsonValue())
+
+test('"联系我们" and "联系客服" hand the number to the dialler and the app keeps working', async () => {
+  const app = await openApp(env, { route: `${FIRM}?shopId=101` })
+  await app.top().getByTestId('firm-name').waitFor()
+  await withDialler(app)
+  await app.top().getByRole('button', { name: '联系我们' }).click()
+  assert.deepEqual(await dialled(app, 1), ['tel:02038886601'])
+  assert.equal(await app.route(), FIRM)
+
+  // the stand-in still answers: the cases tab loads and a case opens
+  await app.top().getByRole('tab', { name: '家装美图' }).click()
+  await app.top().locator('[data-testid=firm-cases] .case-card').first().click()
+  await atRoute(app, CASE)
+  await app.top().getByTestId('case-picture').first().waitFor()
+  assert.deepEqual((await calls(app, 'getHomeDecorationById')).map((e) => e.code), ['200'])
+  // the case's own contact bar dials its firm as well
+  await app.top().getByRole('button', { name: '联系我们' }).click()
+  assert.deepEqual(await dialled(app, 2), ['tel:02038886601', 'tel:02038886601'])
+
+  // the loan section's customer service, then the firm list still loads
+  await app.page.evaluate((h) => (location.hash = h), TAB)
+  await atRoute(app, TAB)
+  await app.top().getByTestId('loan-call').click()
+  assert.deepEqual((await dialled(app, 3)).at(-1), 'tel:400-830-6688')
+  await strip(app).getByRole('button', { name: '优选商家' }).click()
+  await firmCards(app).first().waitFor()
+  assert.equal((await calls(app, 'getGoodShops')).at(-1).code, '200')
+  assert.equal((await app.page.evaluate(() => window.__dialled)).length, 3, 'nothing unloaded the app')
   await app.close()
 })
 
@@ -193,7 +297,9 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await atRoute(app, VR)
   const frame = app.top().getByTestId('panorama-view')
   await frame.waitFor()
-  assert.match(await frame.getAttribute('src'), new RegExp('^' + env.server.url + 'panorama/#/mobilePanorama/stand-in/pictures/scene\\.svg'))
+  // the viewer gets the picture's full address, checked by the app
+  const src = await frame.getAttribute('src')
+  assert.ok(src.startsWith(env.server.url + 'panorama/#/mobilePanorama/' + env.server.url + 'stand-in/pictures/scene.svg'), src)
   // the view holds the panorama, not a second copy of the app
   const view = app.page.frameLocator('[data-testid=panorama-view]')
   await view.locator('[data-testid=panorama-stage][data-ready="1"]').waitFor()
@@ -232,6 +338,37 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await atRoute(app, CASE)
   await app.page.goBack()
   await atRoute(app, FIRM)
+  await app.close()
+})
+
+test('the case page: a case that does not come says so, and "重新加载" shows it', async () => {
+  const app = await openApp(env, { route: `${CASE}?decorateId=2001`, faults: { getHomeDecorationById: { network: true } } })
+  const failed = app.top().getByTestId('load-failed')
+  await failed.waitFor()
+  assert.match(await failed.innerText(), /案例加载失败/)
+  assert.equal(await app.top().getByTestId('case-facts').count(), 0)
+  await app.shot('case-failed')
+  await app.page.evaluate(() => window.__standIn.clearFault('getHomeDecorationById'))
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await app.top().getByTestId('case-picture').first().waitFor()
+  assert.equal(await app.title(), '珠江帝景 142㎡ 现代简约四居')
+  assert.deepEqual((await calls(app, 'getHomeDecorationById')).map((e) => e.code), ['network', '200'])
+  forgiveLost(app, 1)
+  await app.close()
+})
+
+test('route pictures from another host: the viewer keeps their place empty, the panorama opens no viewer', async () => {
+  const outside = 'https://tracker.example/p.png'
+  const app = await openApp(env, { route: `${VIEWER}?decorationImg=${encodeURIComponent('stand-in/pictures/scene.svg,' + outside)}&currentSwiper=1` })
+  await app.top().getByTestId('viewer-placeholder').waitFor()
+  assert.equal(await app.top().getByTestId('viewer-counter').innerText(), '2/2')
+  assert.equal(await app.page.evaluate((u) => performance.getEntriesByType('resource').some((e) => e.name.startsWith(u)), 'https://tracker.example'), false)
+  await app.shot('viewer-outside-picture')
+
+  await app.page.evaluate((h) => (location.hash = h), `${VR}?decorationUrl=${encodeURIComponent(outside)}`)
+  await atRoute(app, VR)
+  await app.top().getByText('全景地址无效，无法打开').waitFor()
+  assert.equal(await app.page.locator('[data-testid=panorama-view]').count(), 0)
   await app.close()
 })
 

@@ -89,12 +89,14 @@ test('the guide list holds its place while the first page comes, and a failed fi
   // a category whose first page is refused says so, and a tap asks it again
   await app.page.evaluate(() => window.__standIn.inject('getStrategyList', { code: '500', message: '服务繁忙' }))
   await top.locator('[data-testid=flow-types] button', { hasText: '设计灵感' }).click()
-  await top.getByTestId('guides-failed').waitFor()
+  const failed = top.getByTestId('guide-list').getByTestId('load-failed')
+  await failed.waitFor()
+  assert.match(await failed.innerText(), /攻略加载失败/)
   await app.shot('guide-list-failed')
   await app.page.evaluate(() => window.__standIn.clearFault('getStrategyList'))
-  await top.getByTestId('guides-failed').getByText('点击重试').click()
+  await failed.getByRole('button', { name: '重新加载' }).click()
   await top.locator('[data-testid=guide-list] [data-testid=guide-card]').first().waitFor()
-  assert.equal(await top.getByTestId('guides-failed').count(), 0)
+  assert.equal(await failed.count(), 0)
   await app.close()
 })
 
@@ -199,6 +201,19 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   assert.equal(await app.page.locator('.van-toast:visible').last().innerText(), '发表成功')
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([hidden]) [data-testid=comment] .text')?.textContent === '收藏了，按这个表一步步来。')
   assert.equal((await calls(app, 'addComment')).length, 2)
+
+  // the same words once more: the service refuses them ("20005"), said without the success tick; the sheet keeps them
+  await overlayGone(app)
+  await top.getByTestId('fab-comment').click()
+  await sheet.waitFor()
+  await sheet.getByTestId('comment-input').fill('收藏了，按这个表一步步来。')
+  await sheet.getByTestId('comment-send').click()
+  await toast(app, '请勿重复发表相同内容')
+  assert.deepEqual((await calls(app, 'addComment')).map((e) => e.code), ['200', '200', '20005'])
+  assert.equal(await app.toast().locator('.van-toast__icon').count(), 0)
+  assert.equal(await sheet.getByTestId('comment-input').inputValue(), '收藏了，按这个表一步步来。')
+  await app.page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
+  await sheet.waitFor({ state: 'hidden' })
 
   // follow the firm, and back again
   assert.equal(await top.getByTestId('follow-button').innerText(), '收藏')

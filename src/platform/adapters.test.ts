@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 
 const toasts: unknown[] = []
 vi.mock('./ui', () => ({ showToast: (o: unknown) => toasts.push(o) }))
-const { setClipboardData, webViewAddress, openWebView } = await import('./adapters')
+const { setClipboardData, webViewAddress, openWebView, makePhoneCall } = await import('./adapters')
 
 const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
 function withClipboard(writeText?: (t: string) => Promise<void>) {
@@ -94,5 +94,35 @@ describe('the web view opens only the allowed hosts', () => {
     expect(openWebView('//evil.example/')).toBe(false)
     expect(open).toHaveBeenCalledTimes(1)
     open.mockRestore()
+  })
+})
+
+describe('makePhoneCall', () => {
+  const frames = () => [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))
+  // (the test DOM loads no frames and says so on the output)
+  afterEach(() => document.querySelectorAll('iframe').forEach((f) => f.remove()))
+
+  it.each([
+    ['a plain number', '02038886601', 'tel:02038886601'],
+    ['a number with blanks and brackets', '(020) 3888 6601', 'tel:02038886601'],
+    ['a service number with dashes', '400-830-6688', 'tel:400-830-6688'],
+    ['an international number', '+86 138 0013 8000', 'tel:+8613800138000'],
+  ])('%s goes to a hidden frame, never to the window itself', async (_, phone, address) => {
+    const before = location.href
+    await expect(makePhoneCall(phone)).resolves.toEqual({ errMsg: 'makePhoneCall:ok' })
+    expect(frames()).toEqual([address])
+    expect(document.querySelector('iframe')!.hidden).toBe(true)
+    expect(location.href).toBe(before)
+  })
+
+  it('a second call leaves one frame, with the new number', async () => {
+    await makePhoneCall('02038886601')
+    await makePhoneCall('4008306688')
+    expect(frames()).toEqual(['tel:4008306688'])
+  })
+
+  it.each([['nothing', ''], ['no digits', '暂无'], ['signs only', '+-']])('%s to dial: refused, nothing opened', async (_, phone) => {
+    await expect(makePhoneCall(phone)).rejects.toEqual({ errMsg: 'makePhoneCall:fail' })
+    expect(frames()).toEqual([])
   })
 })

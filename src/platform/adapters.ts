@@ -17,9 +17,23 @@ export function openWebView(url: string): boolean {
   return true
 }
 
-export function makePhoneCall(phoneNumber: string) {
-  const digits = String(phoneNumber).replace(/[^\d+\-]/g, '')
-  if (digits) location.href = 'tel:' + digits
+let dialFrame: HTMLIFrameElement | null = null
+
+/**
+ * Hands a number to the phone's dialler; rejects { errMsg } when there is nothing to dial.
+ * The tel: address goes to a hidden frame: sent to the window itself it would start
+ * unloading the app (and with it the demo's stand-in service) while the app stays on screen.
+ */
+export async function makePhoneCall(phoneNumber: string): Promise<{ errMsg: string }> {
+  const digits = String(phoneNumber ?? '').replace(/[^\d+\-]/g, '')
+  if (!/\d/.test(digits)) throw { errMsg: 'makePhoneCall:fail' }
+  dialFrame?.remove()
+  dialFrame = document.createElement('iframe')
+  dialFrame.hidden = true
+  dialFrame.setAttribute('aria-hidden', 'true')
+  dialFrame.src = 'tel:' + digits
+  document.body.appendChild(dialFrame)
+  return { errMsg: 'makePhoneCall:ok' }
 }
 
 // An insecure origin (plain http) has no navigator.clipboard; the old copy

@@ -217,16 +217,49 @@ describe('firm page: tabs and the footer', () => {
     expect(calls('GgetSearchProducts')).toHaveLength(1)
   })
 
-  it('a list refused with a message says so; the footer offers a retry', async () => {
-    standIn.inject('getHomeDecorationList', { code: '500', message: '' })
+  it.each([
+    ['a refusal with a message', { code: '500', message: '案例维护中' }, ['案例维护中']],
+    ['a refusal without a message', { code: '500', message: '' }, ['获取数据失败']],
+    ['a lost connection', { network: true }, []],
+    ['a success without its page', { data: null }, []],
+  ])('a first page lost to %s is the failure state, not "暂无数据"; "重新加载" asks it again', async (_n, fault, shown) => {
+    standIn.inject('getHomeDecorationList', fault)
     const w = await open(101)
     await tab(w, '家装美图')
-    expect(toasts()).toEqual(['获取数据失败'])
-    expect(footer(w).text()).toBe('加载失败，点击重试')
+    expect(toasts()).toEqual(shown)
+    expect(w.find('[data-testid=load-failed]').text()).toContain('案例加载失败')
+    expect(empty(w)).toBe(false)
+    expect(footer(w).exists()).toBe(false)
     standIn.clearFault('getHomeDecorationList')
-    await footer(w).trigger('click')
+    await w.find('[data-testid=load-failed] [data-testid=retry]').trigger('click')
     await settle()
     expect(w.findAll('[data-testid=firm-cases] .case-card')).toHaveLength(4)
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(footer(w).text()).toBe('上拉显示更多')
+  })
+
+  // each tab with more than one page: a later page that fails is asked again on the next reach of the bottom
+  it.each([
+    ['优选商品', 105, 'GgetSearchProducts', '[data-testid=firm-goods] .goods-card'],
+    ['家装美图', 101, 'getHomeDecorationList', '[data-testid=firm-cases] .case-card'],
+    ['公司动态', 101, 'getStrategyList', '[data-testid=firm-news] .news-card'],
+  ])('"%s": a failed page keeps what is shown and is asked again at the bottom', async (label, shopId, key, selector) => {
+    if (key === 'getStrategyList') tenNews()
+    const w = await open(shopId)
+    if (label !== '优选商品') await tab(w, label)
+    expect(w.findAll(selector)).toHaveLength(4)
+    // the news come from the test's own service: a lost connection there as well
+    if (key === 'getStrategyList') server.use(http.post(api.getStrategyList, () => HttpResponse.error(), { once: true }))
+    else standIn.inject(key, { network: true })
+    await bottom()
+    expect(w.findAll(selector)).toHaveLength(4)
+    expect(footer(w).text()).toBe('加载失败，点击重试')
+    standIn.clearFaults()
+    await bottom()
+    expect(w.findAll(selector)).toHaveLength(8)
+    expect(footer(w).text()).toBe('上拉显示更多')
+    const pages = key === 'GgetSearchProducts' ? calls(key).map((e) => Number(new URL(e.url).searchParams.get('page'))) : sent(key).map((b) => (b as { page: number }).page)
+    expect(pages).toEqual([1, 2, 2])
   })
 })
 

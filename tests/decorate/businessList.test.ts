@@ -171,7 +171,9 @@ describe('firm list: failures', () => {
     ['a lost connection', null, []],
     // the request layer shows its own toast; the list adds none
     ['a code the request layer answers itself', { code: '80002', message: '服务繁忙' }, ['服务繁忙']],
-  ])('%s: the list stays, the footer offers a retry', async (_name, reply, shown) => {
+    ['a success without its page', { code: '200', data: null }, []],
+    ['a success whose page has no list', { code: '200', data: { total: 23 } }, []],
+  ])('%s: the list stays, the footer offers a retry, and the next reach of the bottom asks that page again', async (_name, reply, shown) => {
     firms(23)
     const w = await draw()
     server.use(http.post(api.getGoodShops, () => (reply ? HttpResponse.json(reply) : HttpResponse.error()), { once: true }))
@@ -179,8 +181,44 @@ describe('firm list: failures', () => {
     expect(toasts()).toEqual(shown)
     expect(cards(w)).toHaveLength(10)
     expect(footer(w).text()).toBe('加载失败，点击重试')
+    await more(w)
+    expect(cards(w)).toHaveLength(20)
+    expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
+    await more(w)
+    expect(cards(w)).toHaveLength(23)
+  })
+
+  it('a failed retry from the footer is asked again at the bottom too', async () => {
+    firms(23)
+    const w = await draw()
+    server.use(http.post(api.getGoodShops, () => HttpResponse.error()))
+    await more(w)
     await footer(w).trigger('click')
-    await vi.waitFor(() => expect(cards(w)).toHaveLength(20))
+    await flushPromises()
+    server.resetHandlers()
+    firms(23)
+    await more(w)
+    expect(cards(w)).toHaveLength(20)
+    expect(bodies().map((b) => b.page)).toEqual([1, 2, 2, 2])
+  })
+
+  it.each([
+    ['a lost connection', () => HttpResponse.error()],
+    ['a success without its page', () => HttpResponse.json({ code: '200', data: null })],
+  ])('a first page lost to %s is the failure state, not an empty list; "重新加载" and the bottom ask page 1 again', async (_n, reply) => {
+    firms(23)
+    server.use(http.post(api.getGoodShops, reply, { once: true }))
+    const w = await draw()
+    expect(w.find('[data-testid=load-failed]').text()).toContain('商家加载失败')
+    expect(footer(w).exists()).toBe(false)
+    expect(cards(w)).toHaveLength(0)
+    server.use(http.post(api.getGoodShops, reply, { once: true }))
+    await more(w)
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true)
+    await w.find('[data-testid=load-failed] [data-testid=retry]').trigger('click')
+    await vi.waitFor(() => expect(cards(w)).toHaveLength(10))
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(bodies().map((b) => b.page)).toEqual([1, 1, 1])
   })
 
   it('failed categories leave six empty placeholders', async () => {

@@ -5,12 +5,15 @@ import viewerPage from '@/pages_category_page2/businessModule/openDecoration.vue
 import panoramaPage from '@/pages_category_page2/businessModule/openVr.vue'
 import { setStorageSync, showToast } from '@/platform'
 import { stack } from '@/platform/router'
-import { WEB_HOST } from '@/config/settings'
+import { IMAGE_HOST, PANORAMA_HOST, WEB_HOST } from '@/config/settings'
 import { standIn } from '@/mocks/control'
 import { cases } from '@/mocks/fixtures/firms'
 import { findUserById, openSession } from '@/mocks/users'
 import { collects } from '@/mocks/handlers/shop'
-import { openPage, flushPromises, toastTitles } from '../support/harness'
+import { openPage, flushPromises, toastTitles, until } from '../support/harness'
+import { http, HttpResponse } from 'msw'
+import { server } from '@/mocks/node'
+import { api } from '@/config/endpoints'
 
 // The case page with its media strip, facts, follow and further cases; the
 // picture viewer; the panorama web view.
@@ -90,17 +93,55 @@ describe('case page: load', () => {
     expect(lines(w)[5]).toBe('风格：')
   })
 
+  const http500 = () => server.use(http.post(api.getHomeDecorationById, () => new HttpResponse('Internal Server Error', { status: 500 })))
   it.each([
-    ['a refusal with a message', { code: '10404', message: '案例不存在' }, ['案例不存在']],
-    ['a refusal without a message', { code: '500', message: '' }, ['获取数据失败']],
-    ['a lost connection', { network: true }, []],
-  ])('%s leaves the placeholders: no title, no media, empty facts', async (_name, fault, shown) => {
-    standIn.inject('getHomeDecorationById', fault)
+    ['a lost connection', () => standIn.inject('getHomeDecorationById', { network: true }), '案例加载失败'],
+    ['an HTTP 500', http500, '案例加载失败'],
+    ['a reply whose data is a text', () => standIn.inject('getHomeDecorationById', { data: 'oops' }), '案例加载失败'],
+    ['a reply whose data is a list', () => standIn.inject('getHomeDecorationById', { data: [cases[0]] }), '案例加载失败'],
+    ['a reply whose record has no case id', () => standIn.inject('getHomeDecorationById', { data: { title: '无编号' } }), '案例加载失败'],
+    ['a refusal with a message', () => standIn.inject('getHomeDecorationById', { code: '10404', message: '案例不存在' }), '案例不存在'],
+    ['a refusal without a message', () => standIn.inject('getHomeDecorationById', { code: '500', message: '' }), '案例加载失败'],
+  ])('%s shows the failure state, never the case or its empty text; "重新加载" asks again and shows the case', async (_name, fault, text) => {
+    fault()
     const w = await open(2001)
+    expect(w.find('[data-testid=load-failed]').text()).toContain(text)
+    expect(w.find('[data-testid=case-none]').exists()).toBe(false)
+    expect(w.find('[data-testid=case-facts]').exists()).toBe(false)
     expect(top().title ?? '').toBe('')
-    expect(w.find('[data-testid=media-strip]').exists()).toBe(false)
+    expect(toastTitles(vi.mocked(showToast))).toEqual([])
+
+    standIn.clearFaults()
+    server.resetHandlers()
+    const asked = calls('getHomeDecorationById').length
+    await w.find('[data-testid=load-failed] [data-testid=retry]').trigger('click')
+    await settle()
+    expect(calls('getHomeDecorationById').map((e) => e.code).slice(asked)).toEqual(['200'])
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(top().title).toBe('珠江帝景 142㎡ 现代简约四居')
+    expect(w.findAll('[data-testid=case-picture]')).toHaveLength(5)
+  })
+
+  it('a reply with no case at all is the empty state, not a failure', async () => {
+    standIn.inject('getHomeDecorationById', { data: null })
+    const w = await open(2001)
+    expect(w.find('[data-testid=case-none]').text()).toBe('该案例不存在或已下架')
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+  })
+
+  it('while the case is on its way the page keeps its placeholders, without the failure state', async () => {
+    let answer: () => void = () => undefined
+    const held = new Promise<void>((r) => (answer = r))
+    server.use(http.post(api.getHomeDecorationById, async () => {
+      await held
+      return HttpResponse.json({ code: '200', data: { ...cases[0], moreHomeDecoration: [], otherHomeDecoration: [] } })
+    }))
+    const { wrapper: w } = await openPage(casePage, `${CASE}?decorateId=2001`, [FIRM])
+    await settle()
     expect(lines(w)[0]).toBe('楼盘：（）')
-    expect(toastTitles(vi.mocked(showToast))).toEqual(shown)
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+    answer()
+    await until(() => w.find('[data-testid=case-picture]').exists(), 'the case')
   })
 })
 
@@ -256,10 +297,10 @@ describe('picture viewer and panorama', () => {
 
   const entry = 'stand-in/pictures/scene.svg?t=全景&h=30'
 
-  it('without a web host of its own the demo opens its own viewer, not the app, with the entry unchanged', async () => {
+  it('without a web host of its own the demo opens its own viewer, not the app, with the picture’s full address', async () => {
     const { wrapper: w } = await openPage(panoramaPage, `${VR}?decorationUrl=${encodeURIComponent(entry)}`, [CASE + '?decorateId=2002'])
     const src = w.find('[data-testid=panorama-view]').attributes('src')!
-    expect(src).toBe(new URL('panorama/#/mobilePanorama/' + entry, document.baseURI).href)
+    expect(src).toBe(new URL('panorama/', document.baseURI).href + '#/mobilePanorama/' + new URL(entry, document.baseURI).href)
     // the app at the web host's root would show itself in the view
     expect(new URL(src).pathname).not.toBe(new URL(WEB_HOST + '/').pathname)
   })
@@ -274,6 +315,47 @@ describe('picture viewer and panorama', () => {
     } finally {
       vi.unstubAllEnvs()
       vi.resetModules()
+    }
+  })
+
+  const own = (path: string) => new URL(path, document.baseURI).href
+  // where a picture address from the route may come from
+  const routeValues: [string, string, string | null][] = [
+    ['a picture of the app, relative', 'stand-in/pictures/a.svg', own('stand-in/pictures/a.svg')],
+    ['a picture of the app, in full', own('stand-in/pictures/a.svg'), own('stand-in/pictures/a.svg')],
+    ['a picture on the image host', IMAGE_HOST + '/tqshop/img/vr.jpg', IMAGE_HOST + '/tqshop/img/vr.jpg'],
+    ['a picture on another host', 'https://tracker.example/p.png', null],
+    ['a protocol-relative address', '//tracker.example/p.png', null],
+    ['a backslashed host', '/\\tracker.example/p.png', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', null],
+  ]
+
+  // (the viewer's list is cut at ",", so a data address cannot come whole)
+  it.each(routeValues.filter(([, url]) => !url.includes(',')))('the picture viewer: %s', async (_n, url, used) => {
+    const list = ['stand-in/pictures/b.svg', url].map(encodeURIComponent).join(',')
+    const { wrapper: w } = await openPage(viewerPage, `${VIEWER}?decorationImg=${list}&currentSwiper=1`)
+    await settle()
+    // a picture that is not ours keeps its place: the count and the index stay those of the case page
+    expect(w.find('[data-testid=viewer-counter]').text()).toBe('2/2')
+    const slides = w.findAll('.slide')
+    expect(slides).toHaveLength(2)
+    expect(slides[0].find('img').attributes('src')).toBe(own('stand-in/pictures/b.svg'))
+    if (used) expect(slides[1].find('img').attributes('src')).toBe(used)
+    else {
+      expect(slides[1].find('img').exists()).toBe(false)
+      expect(slides[1].find('[data-testid=viewer-placeholder]').text()).toBe('图片无法显示')
+    }
+  })
+
+  it.each(routeValues)('the panorama: %s', async (_n, url, used) => {
+    const { wrapper: w } = await openPage(panoramaPage, `${VR}?decorationUrl=${encodeURIComponent(url)}`, [CASE + '?decorateId=2002'])
+    const view = w.find('[data-testid=panorama-view]')
+    if (used) expect(view.attributes('src')).toBe(PANORAMA_HOST + '/#/mobilePanorama/' + used)
+    else {
+      // no viewer at all sees it, the demo's own included
+      expect(view.exists()).toBe(false)
+      expect(w.find('.refused').text()).toBe('全景地址无效，无法打开')
     }
   })
 

@@ -6,7 +6,10 @@ import { getStorageSync, globalData, setStorageSync } from '@/platform'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { isSwitchOn, isWideStrip } from '@/pages/tabbar/decorate/sections'
-import { openPage, flushPromises } from '../support/harness'
+import { openPage, flushPromises, until } from '../support/harness'
+import { http, HttpResponse } from 'msw'
+import { server } from '@/mocks/node'
+import { api } from '@/config/endpoints'
 import { recordBodies } from '../orders/sent'
 
 // The decorate tab: the loan switch, the section strip, the section handed
@@ -59,6 +62,17 @@ async function open(dict: Parameters<typeof standIn.inject>[1] = { data: [] }) {
   const page = await openPage(decoratePage, TAB)
   await settle()
   return page.wrapper
+}
+
+/** the switch lookup answers only when the test says so */
+function holdSwitch(entries: unknown[]) {
+  let answer: () => void = () => undefined
+  const held = new Promise<void>((r) => (answer = r))
+  server.use(http.post(api.getDict, async () => {
+    await held
+    return HttpResponse.json({ code: '200', data: entries })
+  }))
+  return answer
 }
 
 async function showAgain() {
@@ -119,14 +133,62 @@ describe('the loan switch', () => {
 describe('the section handed over under "decorate"', () => {
   it('a first opening on "家装攻略" stays there when the switch answers on; the key is gone', async () => {
     setStorageSync('decorate', '家装攻略')
-    standIn.inject('getDict', { data: [{ dictName: '开关', dictValue: '1' }], delay: 30 })
+    const answer = holdSwitch([{ dictName: '开关', dictValue: '1' }])
     const { wrapper: w } = await openPage(decoratePage, TAB)
-    await new Promise((r) => setTimeout(r, 60))
     await settle()
-    expect(labels(w)).toHaveLength(3)
+    expect(labels(w)).toHaveLength(2)
+    expect(shown(w)).toEqual(['guide-list'])
+    answer()
+    await until(() => labels(w).length === 3, 'the switch')
     expect(active(w)).toBe('家装攻略')
     expect(shown(w)).toEqual(['guide-list'])
     expect(getStorageSync('decorate')).toBe('')
+  })
+
+  it.each([
+    ['answers an empty list', { data: [] }],
+    ['answers the number 0', { data: [{ dictName: '开关', dictValue: 0 }] }],
+    ['answers an empty text', { data: [{ dictName: '开关', dictValue: '' }] }],
+    ['fails', { network: true }],
+  ])('"家装分期" stored while the switch %s: the firm list, never the loans', async (_n, fault) => {
+    setStorageSync('decorate', '家装分期')
+    const w = await open(fault)
+    expect(labels(w)).toEqual(['优选商家', '家装攻略'])
+    expect(active(w)).toBe('优选商家')
+    expect(shown(w)).toEqual(['business-list'])
+    expect(more.loanCreated).not.toHaveBeenCalled()
+    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.png')
+    // the bottom belongs to the firm list
+    stack.fire(top(), 'reachBottom')
+    await settle()
+    expect(sent('getGoodShops').map((b) => (b as { page: number }).page)).toEqual([1, 2])
+    expect(getStorageSync('decorate')).toBe('')
+  })
+
+  it('"家装分期" stored on an open tab whose switch is off: the firm list stays', async () => {
+    const w = await open()
+    await w.findAll('[data-testid=section-strip] button')[1].trigger('click')
+    setStorageSync('decorate', '家装分期')
+    await showAgain()
+    expect(shown(w)).toEqual(['business-list'])
+    expect(more.loanCreated).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['on', '1', ['loan-section']],
+    ['off', 0, ['business-list']],
+  ])('"家装分期" stored before the switch is known: no section until it answers %s', async (_n, value, then) => {
+    setStorageSync('decorate', '家装分期')
+    const answer = holdSwitch([{ dictName: '开关', dictValue: value }])
+    const { wrapper: w } = await openPage(decoratePage, TAB)
+    await settle()
+    expect(shown(w)).toEqual([])
+    expect(w.find('[data-testid=section-pending]').exists()).toBe(true)
+    expect(calls('getGoodShops')).toHaveLength(0)
+    answer()
+    await until(() => shown(w).length > 0, 'a section')
+    expect(shown(w)).toEqual(then)
+    expect(more.loanCreated).toHaveBeenCalledTimes(then[0] === 'loan-section' ? 1 : 0)
   })
 
   it('an open tab switches on show; a second show without a key keeps the section', async () => {

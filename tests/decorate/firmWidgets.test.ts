@@ -13,7 +13,7 @@ import type { ProductCard } from '@/api/shop'
 
 vi.mock('@/platform', async (orig) => {
   const ui = await import('../support/mockUi').then((m) => m.withRecordedUi(orig))
-  return { ...ui, makePhoneCall: vi.fn(), showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }
+  return { ...ui, makePhoneCall: vi.fn(async () => ({ errMsg: 'makePhoneCall:ok' })), showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }
 })
 
 enableAutoUnmount(afterEach)
@@ -101,9 +101,7 @@ describe('contact bar', () => {
   })
 
   it('the dialler fails: a one-button dialog ending with the number', async () => {
-    vi.mocked(makePhoneCall).mockImplementationOnce(() => {
-      throw new Error('makePhoneCall:fail')
-    })
+    vi.mocked(makePhoneCall).mockRejectedValueOnce({ errMsg: 'makePhoneCall:fail' })
     const w = mount(contactUs, { props: { shopContactPhone: '02038886601' } })
     await w.find('button').trigger('click')
     await flushPromises()

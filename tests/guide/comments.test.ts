@@ -212,14 +212,17 @@ describe('guide comments: writing', () => {
     expect(calls('getCommentList')).toHaveLength(1)
   })
 
-  it('"20005": its message with the tick, and the sheet stays open with the text', async () => {
+  it.each([
+    ['its message', '请勿重复发表相同内容', '请勿重复发表相同内容'],
+    ['"发表失败" without a message', '', '发表失败'],
+  ])('"20005": %s without the success tick, and the sheet stays open with the text', async (_n, message, said) => {
     const { wrapper } = await open()
-    standIn.inject('addComment', { code: '20005', message: '请勿重复发表相同内容' })
+    standIn.inject('addComment', { code: '20005', message })
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
     await type('同样的话')
     await send()
     const shown = vi.mocked(showToast).mock.calls.at(-1)![0]
-    expect(shown).toEqual({ title: '请勿重复发表相同内容' })
+    expect(shown).toEqual({ title: said, icon: 'none' })
     expect(sheetShown()).toBe(true)
     expect(sheetInput().value).toBe('同样的话')
     expect(hideLoading).toHaveBeenCalled()

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import GuideList from '@/components/guideList/GuideList.vue'
 import { showToast } from '@/platform'
+import { http, HttpResponse } from 'msw'
 import { standIn } from '@/mocks/control'
+import { server } from '@/mocks/node'
+import { api } from '@/config/endpoints'
 import { guides } from '@/mocks/fixtures/guides'
 import { recordBodies } from '../orders/sent'
 import { openPage, routes, flushPromises } from '../support/harness'
@@ -81,41 +84,65 @@ describe('guide list: paging', () => {
     expect(listBodies()).toHaveLength(1)
   })
 
-  it('a failed page keeps what is shown and offers the same page again', async () => {
+  it.each([
+    ['a lost connection', { network: true }],
+    ['a refusal', { code: '500', message: '服务繁忙' }],
+    ['a success without its page', { data: null }],
+    ['a success whose page has no list', { data: { total: 23 } }],
+  ])('a page lost to %s keeps what is shown; the next reach of the bottom asks that page again', async (_n, fault) => {
+    const { wrapper, more } = await open()
+    standIn.inject('getStrategyList', fault)
+    await more()
+    expect(cards(wrapper)).toHaveLength(10)
+    expect(wrapper.find('[data-testid=guides-footer]').text()).toBe('加载失败，点击重试')
+    standIn.clearFault('getStrategyList')
+    await more()
+    expect(cards(wrapper)).toHaveLength(20)
+    expect(listBodies().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2])
+  })
+
+  it('the footer asks the failed page again on a tap', async () => {
     const { wrapper, more } = await open()
     standIn.inject('getStrategyList', { network: true })
     await more()
-    expect(cards(wrapper)).toHaveLength(10)
-    const footer = wrapper.find('[data-testid=guides-footer]')
-    expect(footer.text()).toBe('加载失败，点击重试')
     standIn.clearFault('getStrategyList')
-    await footer.trigger('click')
+    await wrapper.find('[data-testid=guides-footer]').trigger('click')
     await flushPromises()
     expect(cards(wrapper)).toHaveLength(20)
     expect(listBodies().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2])
   })
 
   it('placeholder cards hold the place while the first page is on its way, and go with it', async () => {
-    standIn.inject('getStrategyList', { delay: 50 })
+    let answer: () => void = () => undefined
+    const held = new Promise<void>((r) => (answer = r))
+    server.use(http.post(api.getStrategyList, async () => {
+      await held
+      return HttpResponse.json({ code: '200', data: { list: someGuides(10), total: 23 } })
+    }))
     const { wrapper } = await openPage(GuideList, DECORATE)
-    await vi.waitFor(() => expect(listBodies()).toHaveLength(1))
+    await flushPromises()
     expect(wrapper.findAll('[data-testid=guides-loading]')).toHaveLength(4)
     expect(wrapper.find('[data-testid=guides-empty]').exists()).toBe(false)
+    answer()
     await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(10))
     expect(wrapper.find('[data-testid=guides-loading]').exists()).toBe(false)
   })
 
-  it('a first page that fails says so and asks page 1 again on a tap', async () => {
-    standIn.inject('getStrategyList', { network: true })
+  it.each([
+    ['a lost connection', { network: true }],
+    ['a success without its page', { data: null }],
+  ])('a first page lost to %s is the failure state, not the empty text; "重新加载" asks page 1 again', async (_n, fault) => {
+    standIn.inject('getStrategyList', fault)
     const { wrapper } = await open()
     expect(wrapper.find('[data-testid=guides-loading]').exists()).toBe(false)
-    const failed = wrapper.find('[data-testid=guides-failed]')
-    expect(failed.text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('[data-testid=guides-empty]').exists()).toBe(false)
+    const failed = wrapper.find('[data-testid=load-failed]')
+    expect(failed.text()).toContain('攻略加载失败')
     standIn.clearFault('getStrategyList')
-    await failed.find('.link').trigger('click')
+    await failed.find('[data-testid=retry]').trigger('click')
     await flushPromises()
     expect(cards(wrapper)).toHaveLength(10)
-    expect(wrapper.find('[data-testid=guides-failed]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid=load-failed]').exists()).toBe(false)
     expect(listBodies().map((b) => (b as { page: number }).page)).toEqual([1, 1])
   })
 })

@@ -11,7 +11,7 @@ import { openPage, routes, toastTitles, flushPromises } from '../support/harness
 
 vi.mock('@/platform', async (orig) => {
   const m = await import('../support/mockUi')
-  return { ...(await m.withRecordedUi(orig)), makePhoneCall: vi.fn() }
+  return { ...(await m.withRecordedUi(orig)), makePhoneCall: vi.fn(async () => ({ errMsg: 'makePhoneCall:ok' })) }
 })
 
 enableAutoUnmount(afterEach)
@@ -59,6 +59,9 @@ describe('loan section: header and counters', () => {
   it.each([
     ['0.3% and 10年', { rate: '0.3%', timeLimit: '10年' }, '0.3%', '10年'],
     ['a term without "年"', { rate: '0.25%', timeLimit: '10' }, '0.25%', '年'],
+    ['a bare rate', { rate: '0.28', timeLimit: '5年' }, '0.28%', '5年'],
+    ['a rate as a number', { rate: 0.3, timeLimit: '5年' }, '0.3%', '5年'],
+    ['a rate per mille', { rate: '2.5‰', timeLimit: '5年' }, '2.5‰', '5年'],
     ['no data at all', null, '0.25%', '8年'],
   ])('rate reply %s', async (_name, data, rate, term) => {
     standIn.inject('getProductByRateAndTimelimit', { data })
@@ -146,6 +149,17 @@ describe('loan section: categories, buttons', () => {
     expect(form()!.style.display).not.toBe('none')
   })
 
+  it('a dialler that refuses says nothing', async () => {
+    const { wrapper } = await open()
+    await flushPromises()
+    vi.mocked(showToast).mockClear()
+    vi.mocked(makePhoneCall).mockRejectedValueOnce({ errMsg: 'makePhoneCall:fail' })
+    await wrapper.find('[data-testid=loan-call]').trigger('click')
+    await flushPromises()
+    expect(makePhoneCall).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('shows the four steps, seven banks and five questions of its own', async () => {
     const { wrapper } = await open()
     expect(wrapper.findAll('[data-testid=loan-steps] .label').map((e) => e.text())).toEqual(['提交申请', '审核通过', '额度到账', '装修支付'])
@@ -168,11 +182,33 @@ describe('quota calculator', () => {
   })
 
   it.each([
-    ['0.25%', '0.25'],
-    ['0.3%', '0.3'],
+    // a per-cent sign at the end goes, and only that
+    ['0.25%', { value: '0.25', unit: '%' }],
+    ['0.3%', { value: '0.3', unit: '%' }],
+    ['10%', { value: '10', unit: '%' }],
+    ['0.25％', { value: '0.25', unit: '%' }],
+    [' 0.25 % ', { value: '0.25', unit: '%' }],
+    // a bare figure is per cent already: nothing of it is lost
+    ['0.25', { value: '0.25', unit: '%' }],
+    ['1', { value: '1', unit: '%' }],
+    ['.5', { value: '.5', unit: '%' }],
+    // a number is read as a number
+    [0.3, { value: '0.3', unit: '%' }],
+    [0, { value: '0', unit: '%' }],
+    // another unit stays with its figure
+    ['2.5‰', { value: '2.5', unit: '‰' }],
+    // not a figure with one unit sign: the header keeps its own
     ['', null],
+    ['%', null],
+    ['0.25%%', null],
+    ['约0.25%', null],
+    ['0.2.5%', null],
+    [-0.3, null],
+    [Number.NaN, null],
     [undefined, null],
-  ])('rate text %j reads %j', (reply, shown) => expect(rateOf(reply)).toBe(shown))
+    [null, null],
+    [{ rate: '0.3%' }, null],
+  ])('rate %j reads %j', (reply, shown) => expect(rateOf(reply)).toEqual(shown))
 
   it.each([
     ['8年', '8'],

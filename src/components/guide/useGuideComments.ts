@@ -162,7 +162,8 @@ export function useGuideComments(options: {
       clearTimeout(reloadTimer)
       reloadTimer = setTimeout(() => void getCommentList(), RELOAD_AFTER_POST_MS)
     } else if (code === '20005') {
-      showToast({ title: r.value.message ?? '' })
+      // the service's word against this text: a refusal, so no tick
+      showToast({ title: r.value.message || '发表失败', icon: 'none' })
     } else {
       showToast({ title: r.value.message || '系统异常', icon: 'none' })
     }

@@ -1,9 +1,26 @@
 // The loan section's figures as the services send them, and the quota
 // calculator's arithmetic. Pure: no platform, no service.
 
-/** "0.25%" → "0.25": the rate text without its one-character unit sign. */
-export function rateOf(text: unknown): string | null {
-  return typeof text === 'string' && text !== '' ? text.slice(0, -1) : null
+/** A rate as the header shows it: the figure and the small unit sign after it. */
+export interface RateFigure {
+  value: string
+  unit: string
+}
+
+const PER_CENT = new Set(['', '%', '％'])
+
+/**
+ * The rate the CRM sends, read for the header: a per-cent sign at its end goes
+ * ("0.25%" → 0.25 %), a bare figure is already per cent ("0.25", 0.3), and any
+ * other unit stays with its figure ("2.5‰" → 2.5 ‰). Anything that is not a
+ * figure with at most one unit sign reads as nothing (the header keeps its own).
+ */
+export function rateOf(reply: unknown): RateFigure | null {
+  if (typeof reply === 'number') return Number.isFinite(reply) && reply >= 0 ? { value: String(reply), unit: '%' } : null
+  if (typeof reply !== 'string') return null
+  const m = /^\s*(\d+(?:\.\d+)?|\.\d+)\s*([^\d\s.]?)\s*$/u.exec(reply)
+  if (!m) return null
+  return { value: m[1], unit: PER_CENT.has(m[2]) ? '%' : m[2] }
 }
 
 /** "8年" → "8"; a text without "年" gives "" (an empty term). */

@@ -143,7 +143,9 @@ function addComment(body: Fields, buyerUserId: number) {
   return ok(null, '发表成功')
 }
 
+// The liker is the token's user; a body naming another user is refused, not obeyed.
 function like(body: Fields, buyerUserId: number, on: boolean) {
+  if (text(body.likeUserId) !== '' && !sameId(body.likeUserId, buyerUserId)) return fail('500', '无权替他人点赞')
   const x = guideComments().find((y) => sameId(y.commentId, body.commentId))
   if (!x) return fail('500', '评论不存在')
   const at = x.likedBy.indexOf(buyerUserId)

@@ -16,3 +16,13 @@ export function sectionFromStorage(value: unknown): string {
   if (typeof value === 'number') return String(value)
   return ''
 }
+
+/**
+ * The section shown for the chosen label: the loans only while they are
+ * switched on, else the firm list; '' while the switch is not yet known.
+ */
+export function shownSection(chosen: string, switchOn: boolean | undefined): string {
+  if (chosen !== '家装分期') return chosen
+  if (switchOn === undefined) return ''
+  return switchOn ? chosen : '优选商家'
+}
