@@ -131,6 +131,51 @@ describe('campaign countdown', () => {
   })
 })
 
+describe('the former price', () => {
+  // the record's former price is the product's; a variant brings only its own price
+  const variants = {
+    names: [{ skuName: '规格', values: [{ skuValue: '标准款', valueCode: 11 }, { skuValue: '豪华款', valueCode: 12 }, { skuValue: '原价款', valueCode: 13 }] }],
+    map: { '11': { skuId: 2009, price: 9800, stockNumber: 5 }, '12': { skuId: 2010, price: 17280, stockNumber: 5 }, '13': { skuId: 2011, price: 12800, stockNumber: 5 } },
+    image: '',
+    price: 9800,
+    stockNumber: 5,
+  }
+  const struck = (w: VueWrapper) => (w.find('.price-row s, [data-testid=campaign-banner] s').exists() ? w.find('.price-row s, [data-testid=campaign-banner] s').text() : null)
+
+  it.each([
+    ['ordinary goods', 0],
+    ['a seckill banner', 2],
+    ['a group-buy banner', 1],
+  ])('%s: struck through only while above the price shown, whichever variant is chosen', async (_name, activityType) => {
+    standIn.inject('QueryProductDetail', { data: record({ activityType, time: 0, price: 9800, originalPrice: 12800 }) })
+    standIn.inject('QueryProductSku', { data: variants })
+    const w = await open(url(1009, 2009, 104))
+    expect([w.find('[data-testid=price]').text(), struck(w)]).toEqual(['9800', activityType ? '¥ 12800' : '¥12800'])
+    await openSheet(w)
+    const chooseAndRead = async (k: number) => {
+      await w.findAll('.sku-chip')[k].trigger('click')
+      return [w.find('[data-testid=price]').text(), struck(w)]
+    }
+    // a dearer variant shows no former price below its own
+    expect(await chooseAndRead(1)).toEqual(['17280', null])
+    expect(await chooseAndRead(2)).toEqual(['12800', null])
+    expect(await chooseAndRead(0)).toEqual(['9800', activityType ? '¥ 12800' : '¥12800'])
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not a number', '面议'],
+    ['below the price', 80],
+  ])('a former price %s is not shown', async (_name, originalPrice) => {
+    standIn.inject('QueryProductDetail', { data: record({ price: 89, originalPrice }) })
+    standIn.inject('QueryProductSku', { data: { ...variants, names: [], map: {}, price: 89 } })
+    const w = await open(url(1009, 2009, 104))
+    expect(w.find('[data-testid=price]').text()).toBe('89')
+    expect(struck(w)).toBeNull()
+  })
+})
+
 describe('group orders', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
   const orders = (n: number) => Array.from({ length: n }, (_, i) => ({ collageId: 70 + i, headImage: '', name: '团员' + i, person: 1, time: 2 + i }))
