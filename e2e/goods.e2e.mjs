@@ -92,6 +92,110 @@ test('goods details: choose a variant, add it to the cart, then buy it now', asy
   await app.close()
 })
 
+test('the former price is struck through only above the price shown: a dearer variant shows none', async () => {
+  const app = await openApp(env, { route: details(1003, 2003, 101) })
+  const top = app.top()
+  const struck = () => top.locator('[data-testid=campaign-banner] s, .price-row s')
+  const choose = async (first, second) => {
+    await sheet(app).locator('.sku-row').nth(0).locator('.sku-chip').nth(first).click()
+    await sheet(app).locator('.sku-row').nth(1).locator('.sku-chip').nth(second).click()
+  }
+  const priceReads = (text) => app.page.waitForFunction((t) => document.querySelector('.page-host:last-of-type [data-testid=price]')?.textContent === t, text)
+  // a seckill at its former price: 品质套餐 over 90㎡ is dearer than the former price, and shows none
+  await top.getByTestId('campaign-banner').getByText('秒杀价').waitFor()
+  assert.equal(await struck().count(), 0)
+  await top.getByTestId('choose-row').click()
+  await sheet(app).waitFor()
+  await choose(1, 1)
+  await priceReads('17280')
+  assert.equal(await struck().count(), 0)
+  await sheet(app).locator('.van-popup__close-icon').click()
+  await sheet(app).waitFor({ state: 'hidden' })
+  await shot(app, 'goods-dearer-variant')
+
+  // ordinary goods: a cheaper variant than the former price shows it struck through, a dearer one not
+  await app.page.evaluate((r) => { location.hash = '#' + r }, details(1001, 2001, 101))
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  const plain = app.top()
+  await plain.locator('.name', { hasText: '三房两厅全包装修套餐 含主材 90㎡' }).waitFor()
+  assert.equal(await plain.locator('.price-row s').innerText(), '¥118800')
+  await plain.getByTestId('choose-row').click()
+  await sheet(app).waitFor()
+  await choose(2, 1)
+  await priceReads('148200')
+  assert.equal(await plain.locator('.price-row s').count(), 0)
+  await choose(1, 0)
+  await priceReads('113620')
+  assert.equal(await plain.locator('.price-row s').innerText(), '¥118800')
+  await app.close()
+})
+
+test('a triple tap on the favourite collects once, the answer coming at once or late', async () => {
+  const app = await openSignedIn(env, details(1001, 2001, 101))
+  const tripleTap = async (top) => {
+    const star = await top.getByTestId('collect').boundingBox()
+    for (let i = 0; i < 3; i++) await app.page.mouse.click(star.x + star.width / 2, star.y + star.height / 2)
+  }
+  // a fast finger on a fast answer: the second and third taps land the moment the answer has filled the star
+  const tapsAroundTheAnswer = () =>
+    app.page.evaluate(
+      () =>
+        new Promise((done) => {
+          const star = [...document.querySelectorAll('[data-testid=collect]')].filter((e) => e.checkVisibility()).at(-1)
+          new MutationObserver((_, watch) => {
+            if (!star.querySelector('.van-icon-star')) return
+            watch.disconnect()
+            star.click()
+            star.click()
+            done()
+          }).observe(star, { subtree: true, childList: true, attributes: true })
+          star.click()
+        }),
+    )
+  let top = app.top()
+  await top.locator('.name', { hasText: '三房两厅全包装修套餐 含主材 90㎡' }).waitFor()
+  await overlayGone(app)
+  await tapsAroundTheAnswer()
+  await toast(app, '收藏成功')
+  await top.locator('[data-testid=collect] .van-icon-star').waitFor()
+  await shot(app, 'goods-favourite')
+
+  // another product, its answer late: the burst's taps all come while it is out
+  await app.page.evaluate(() => window.__standIn.inject('collect', { delay: 600 }))
+  await app.page.evaluate((r) => { location.hash = '#' + r }, details(1013, 2013, 105))
+  await app.page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  top = app.top()
+  await top.locator('.name', { hasText: '智能马桶一体机 即热式 自动翻盖' }).waitFor()
+  await overlayGone(app)
+  await tripleTap(top)
+  await toast(app, '收藏成功')
+  await top.locator('[data-testid=collect] .van-icon-star').waitFor()
+  const collected = (await calls(app, 'collect')).map((c) => c.code)
+  assert.deepEqual(collected, ['200', '200'])
+  assert.equal((await calls(app, 'cancelCollect')).length, 0)
+  const ids = await app.page.evaluate(() => JSON.parse(localStorage.getItem('__standin__:state')).slices.collects.filter((c) => c.buyerUserId === 10001 && c.productId).map((c) => c.productId))
+  assert.deepEqual(ids.filter((id) => id === 1001 || id === 1013).sort(), [1001, 1013])
+  await app.close()
+})
+
+test('a topic page that failed to load says so, and 重新加载 brings the topic', async () => {
+  const app = await openApp(env, { route: '/pages_category_page1/homeModule/special?key=spring-renovation', faults: { SubjectWithProduct: { code: '500', message: '服务繁忙' } } })
+  const top = app.top()
+  const failed = top.getByTestId('load-failed')
+  await failed.getByText('专题加载失败').waitFor()
+  await overlayGone(app)
+  assert.equal(await top.getByText('专题商品为空哦～').count(), 0)
+  await shot(app, 'special-failed')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await top.locator('.row').first().waitFor()
+  assert.equal(await app.title(), '春季焕新 · 软装专场')
+  assert.equal(await failed.count(), 0)
+  assert.equal((await calls(app, 'SubjectWithProduct')).length, 2)
+  await shot(app, 'special-retried')
+  await app.close()
+})
+
 test('goods details whose record fails: a failure with 重新加载, no purchase, then the goods', async () => {
   const app = await openApp(env, { route: details(1001, 2001, 101), faults: { QueryProductDetail: { code: '500', message: '服务繁忙' } } })
   const top = app.top()

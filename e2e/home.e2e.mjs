@@ -307,14 +307,14 @@ test('the topic page takes the topic title and opens a product by its id', async
   await app.close()
 })
 
-test('a topic page without a topic, or with one the mall does not know, is empty', async () => {
+test('a topic page without a topic is empty; one the mall does not know failed to load', async () => {
   const app = await openApp(env, { route: SPECIAL })
   await app.top().locator('.empty-text', { hasText: '专题商品为空哦～' }).waitFor()
   assert.equal(await app.title(), '专题分类')
   assert.equal((await calls(app, 'SubjectWithProduct')).length, 0)
   await open(app, SPECIAL + '?key=' + encodeURIComponent('不存在/../x'))
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'SubjectWithProduct'))
-  await app.top().locator('.empty-text', { hasText: '专题商品为空哦～' }).waitFor()
+  await app.top().getByTestId('load-failed').getByText('专题加载失败').waitFor()
   const asked = await calls(app, 'SubjectWithProduct')
   assert.ok(asked[0].url.endsWith('/subject/withProduct/' + encodeURIComponent('不存在/../x')), asked[0].url)
   await app.close()

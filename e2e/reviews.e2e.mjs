@@ -36,16 +36,56 @@ test('a question list shorter than the screen ends by itself; an answer given on
   const bar = app.top().getByTestId('answer-bar')
   await bar.waitFor()
   await bar.getByPlaceholder('被邀请的用户才能回答').fill('包安装，师傅上门前会电话预约。')
-  // a double tap sends one answer
-  await bar.getByRole('button', { name: '回答' }).dblclick()
+  // a triple tap sends one answer: a fast finger's second and third taps land the moment "回答成功" shows (the field empty by then)
+  await app.page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const page = [...document.querySelectorAll('.page-host')].filter((e) => e.checkVisibility()).at(-1)
+        const button = page.querySelector('[data-testid=answer-bar] button')
+        const answered = () => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent.includes('回答成功'))
+        const watch = new MutationObserver(() => {
+          if (!answered()) return
+          watch.disconnect()
+          button.click()
+          button.click()
+          done()
+        })
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+        button.click()
+        setTimeout(() => fail(new Error('no 回答成功')), 10000)
+      }),
+  )
   await toast(app, '回答成功')
-  assert.equal((await calls(app, 'addAnswer')).length, 1)
+  await overlayGone(app)
 
   await app.page.goBack()
   await atRoute(app, G + 'answerList')
   await list.getByTestId('question').first().filter({ hasText: '包安装，师傅上门前会电话预约。' }).waitFor()
   assert.equal(await list.getByTestId('question').count(), 3)
+  // one answer, and no empty one after it
+  assert.deepEqual((await calls(app, 'addAnswer')).map((c) => String(c.code)), ['200'])
   await app.shot('reviews-questions-back')
+  await app.close()
+})
+
+test('the question list shows a picture from its route only from the app itself, never from another host', async () => {
+  const app = await openSignedIn(env, G + 'evaluateList?productId=1001')
+  const asked = []
+  app.page.on('request', (r) => asked.push(r.url()))
+  const list = (img) => `${G}answerList?productId=1001&img=${encodeURIComponent(img)}&productName=${encodeURIComponent('三房两厅全包装修套餐')}`
+  await openHash(app, list('https://tracker.example/pixel.png'))
+  await atRoute(app, G + 'answerList')
+  const head = app.top().locator('.question-goods img')
+  await app.top().getByTestId('question').first().waitFor()
+  assert.match(await head.getAttribute('src'), /static\/images\//)
+  assert.deepEqual(asked.filter((u) => u.includes('tracker.example')), [])
+  await overlayGone(app)
+  await app.shot('reviews-question-list-foreign-picture')
+  await app.page.goBack()
+  await atRoute(app, G + 'evaluateList')
+  await openHash(app, list('stand-in/pictures/scene.svg?t=全包套餐&h=10'))
+  await atRoute(app, G + 'answerList')
+  await app.top().locator('.question-goods img[src*="stand-in/pictures/scene.svg"]').waitFor()
   await app.close()
 })
 

@@ -9,6 +9,8 @@ import { findUserById, openSession } from '@/mocks/users'
 import { collects } from '@/mocks/handlers/shop'
 import { couponClaims } from '@/mocks/handlers/campaign'
 import { openPage, routes, flushPromises, until } from '../support/harness'
+import { burst, type BurstCase } from '../support/taps'
+import { TAP_HOLD_MS } from '@/composables'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -131,6 +133,51 @@ describe('campaign countdown', () => {
   })
 })
 
+describe('the former price', () => {
+  // the record's former price is the product's; a variant brings only its own price
+  const variants = {
+    names: [{ skuName: '规格', values: [{ skuValue: '标准款', valueCode: 11 }, { skuValue: '豪华款', valueCode: 12 }, { skuValue: '原价款', valueCode: 13 }] }],
+    map: { '11': { skuId: 2009, price: 9800, stockNumber: 5 }, '12': { skuId: 2010, price: 17280, stockNumber: 5 }, '13': { skuId: 2011, price: 12800, stockNumber: 5 } },
+    image: '',
+    price: 9800,
+    stockNumber: 5,
+  }
+  const struck = (w: VueWrapper) => (w.find('.price-row s, [data-testid=campaign-banner] s').exists() ? w.find('.price-row s, [data-testid=campaign-banner] s').text() : null)
+
+  it.each([
+    ['ordinary goods', 0],
+    ['a seckill banner', 2],
+    ['a group-buy banner', 1],
+  ])('%s: struck through only while above the price shown, whichever variant is chosen', async (_name, activityType) => {
+    standIn.inject('QueryProductDetail', { data: record({ activityType, time: 0, price: 9800, originalPrice: 12800 }) })
+    standIn.inject('QueryProductSku', { data: variants })
+    const w = await open(url(1009, 2009, 104))
+    expect([w.find('[data-testid=price]').text(), struck(w)]).toEqual(['9800', activityType ? '¥ 12800' : '¥12800'])
+    await openSheet(w)
+    const chooseAndRead = async (k: number) => {
+      await w.findAll('.sku-chip')[k].trigger('click')
+      return [w.find('[data-testid=price]').text(), struck(w)]
+    }
+    // a dearer variant shows no former price below its own
+    expect(await chooseAndRead(1)).toEqual(['17280', null])
+    expect(await chooseAndRead(2)).toEqual(['12800', null])
+    expect(await chooseAndRead(0)).toEqual(['9800', activityType ? '¥ 12800' : '¥12800'])
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not a number', '面议'],
+    ['below the price', 80],
+  ])('a former price %s is not shown', async (_name, originalPrice) => {
+    standIn.inject('QueryProductDetail', { data: record({ price: 89, originalPrice }) })
+    standIn.inject('QueryProductSku', { data: { ...variants, names: [], map: {}, price: 89 } })
+    const w = await open(url(1009, 2009, 104))
+    expect(w.find('[data-testid=price]').text()).toBe('89')
+    expect(struck(w)).toBeNull()
+  })
+})
+
 describe('group orders', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
   const orders = (n: number) => Array.from({ length: n }, (_, i) => ({ collageId: 70 + i, headImage: '', name: '团员' + i, person: 1, time: 2 + i }))
@@ -158,6 +205,8 @@ describe('group orders', () => {
 
 describe('coupons', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+  /** the claim overlay "领取成功" shows: the claim is in, the record on its way again */
+  let claimShown = () => false
 
   it('a claim reloads the record: the coupon reads 已领取, 领取成功 shows for 1500 ms, the sheet closes at 3000 ms', async () => {
     signIn()
@@ -182,6 +231,25 @@ describe('coupons', () => {
     expect(w.find('[data-testid=coupon-popup]').isVisible()).toBe(false)
   })
 
+  it.each<BurstCase>([
+    ['the claim and the re-read arriving at once', null, () => calls('QueryProductDetail').length === 2, 0],
+    ['the re-read arriving late', 'QueryProductDetail', () => calls('ReceiveCoupon').length === 1 && claimShown(), 300],
+    ['the claim arriving late', 'ReceiveCoupon', () => true, 300],
+  ])('a burst of three taps on 立即领取 claims once: %s', async (_name, late, after, ms) => {
+    signIn()
+    const w = await open(url(1001, 2001, 101))
+    claimShown = () => w.find('.claimed-box').isVisible()
+    await w.find('[data-testid=coupon-row]').trigger('click')
+    await settle()
+    if (late) standIn.inject(late, { delay: ms })
+    const take = () => w.findAll('[data-testid=coupon]')[0].findAll('button').at(0)?.trigger('click') ?? Promise.resolve()
+    await burst(take, after, ms)
+    await until(() => w.findAll('[data-testid=coupon]')[0].text().includes('已领取'))
+    expect(calls('ReceiveCoupon')).toHaveLength(1)
+    expect(couponClaims().filter((c) => c.buyerUserId === 10001 && c.kind === 'platform' && c.id === 1)).toHaveLength(1)
+    expect(titles()).toEqual([])
+  })
+
   it('a refused claim shows the reply’s message, or a fixed text without one; nothing reloads', async () => {
     signIn()
     const w = await open(url(1001, 2001, 101))
@@ -191,6 +259,7 @@ describe('coupons', () => {
     await w.findAll('[data-testid=coupon]')[0].find('button').trigger('click')
     await vi.waitFor(() => expect(titles()).toEqual(['您已领取过该优惠券']))
     standIn.inject('ReceiveCoupon', { code: '500', message: '' })
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
     await w.findAll('[data-testid=coupon]')[0].find('button').trigger('click')
     await vi.waitFor(() => expect(titles()).toEqual(['您已领取过该优惠券', '领取失败']))
     expect(calls('QueryProductDetail')).toHaveLength(1)
@@ -221,35 +290,57 @@ describe('coupons', () => {
 })
 
 describe('favourite', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   const star = (w: VueWrapper) => w.find('[data-testid=collect] .van-icon').classes()
+  /** a tap of its own, once the taps before it have stopped */
+  const tapAlone = async (w: VueWrapper) => {
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
+    await w.find('[data-testid=collect]').trigger('click')
+  }
 
   it('changes only when the service agrees; the cancel names the product id', async () => {
     signIn()
     const w = await open(url(1001, 2001, 101))
     standIn.inject('collect', { code: '500', message: '服务繁忙' })
-    await w.find('[data-testid=collect]').trigger('click')
+    await tapAlone(w)
     await vi.waitFor(() => expect(titles()).toEqual(['失败']))
     expect(star(w)).toContain('van-icon-star-o')
     standIn.clearFaults()
-    await w.find('[data-testid=collect]').trigger('click')
+    await tapAlone(w)
     await vi.waitFor(() => expect(toasts().at(-1)).toEqual({ title: '收藏成功', icon: 'success' }))
     expect(star(w)).toContain('van-icon-star')
     expect(collects().filter((c) => c.productId === 1001)).toHaveLength(1)
     standIn.inject('cancelCollect', { network: true })
-    await w.find('[data-testid=collect]').trigger('click')
+    await tapAlone(w)
     await vi.waitFor(() => expect(titles().at(-1)).toBe('失败'))
     expect(star(w)).toContain('van-icon-star')
     standIn.clearFaults()
-    await w.find('[data-testid=collect]').trigger('click')
+    await tapAlone(w)
     await vi.waitFor(() => expect(toasts().at(-1)).toEqual({ title: '取消收藏成功', icon: 'success' }))
     expect(star(w)).toContain('van-icon-star-o')
     expect(collects().filter((c) => c.productId === 1001)).toHaveLength(0)
   })
 
-  it('signed out asks to sign in and sends nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it.each([
+    ['arriving at once', 0],
+    ['arriving late', 300],
+  ])('a burst of three taps, the answer %s, collects once; a tap of its own afterwards takes it back', async (_name, late) => {
+    signIn()
     const w = await open(url(1001, 2001, 101))
-    await w.find('[data-testid=collect]').trigger('click')
+    if (late) standIn.inject('collect', { delay: late })
+    await burst(() => w.find('[data-testid=collect]').trigger('click'), () => late > 0 || titles().includes('收藏成功'), late)
+    await until(() => titles().includes('收藏成功'))
+    expect([calls('collect').length, calls('cancelCollect').length]).toEqual([1, 0])
+    expect(star(w)).toContain('van-icon-star')
+    expect(collects().filter((c) => c.productId === 1001)).toHaveLength(1)
+    await tapAlone(w)
+    await until(() => titles().includes('取消收藏成功'))
+    expect(calls('cancelCollect')).toHaveLength(1)
+  })
+
+  it('signed out asks to sign in once for a burst and sends nothing', async () => {
+    const w = await open(url(1001, 2001, 101))
+    await burst(() => w.find('[data-testid=collect]').trigger('click'))
     expect(titles()).toEqual(['请先登录'])
     await vi.advanceTimersByTimeAsync(800)
     expect(routes().at(-1)).toBe(LOGIN)

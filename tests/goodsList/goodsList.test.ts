@@ -192,7 +192,7 @@ describe('paging', () => {
     serve('GgetSearchProducts', (q) => (fail ? ((fail = false), 'network') : pagesOf(3)(q)))
     const { w } = await open('?keyWord=灯')
     expect(w.find('[data-testid=goods-list-loading]').exists()).toBe(false)
-    await w.find('[data-testid=goods-list-error] .retry').trigger('click')
+    await w.find('[data-testid=load-failed] [data-testid=retry]').trigger('click')
     await flushPromises()
     expect(names(w).length).toBe(3)
   })

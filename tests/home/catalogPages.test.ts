@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { delay, http, HttpResponse } from 'msw'
+import { http, HttpResponse } from 'msw'
 import categoryTab from '@/pages/tabbar/category/index.vue'
 import searchPage from '@/pages_category_page1/search/index/index.vue'
 import specialPage from '@/pages_category_page1/homeModule/special.vue'
@@ -9,7 +9,7 @@ import { stack } from '@/platform/router'
 import { api } from '@/config/endpoints'
 import { server, standIn } from '@/mocks/node'
 import { HISTORY_KEY, HISTORY_LIMIT, addHistory, readHistory } from '@/pages_category_page1/search/index/history'
-import { openPage, flushPromises, routes } from '../support/harness'
+import { openPage, flushPromises, routes, until } from '../support/harness'
 
 vi.mock('@/platform', (orig) =>
   import('../support/mockUi').then(async (m) => ({ ...(await m.withRecordedUi(orig)), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) })),
@@ -61,17 +61,23 @@ describe('category tab', () => {
   it('drops the answer for a category the user has already left', async () => {
     const { wrapper } = await openPage(categoryTab, CATEGORY)
     await flushPromises()
+    let answered = 0
+    let releaseFirst: (() => void) | null = null
     server.use(
       http.get(api.FindCategoryListByDepth, async ({ request }) => {
         const id = new URL(request.url).searchParams.get('classifyId')
-        if (id === '2') await delay(50)
+        if (id === '2') await new Promise<void>((r) => (releaseFirst = r))
         const data = id === '2' ? [{ classifyId: 21, classifyName: '柜类定制', childs: [] }] : [{ classifyId: 31, classifyName: '客厅家具', childs: [] }]
+        answered++
         return HttpResponse.json({ code: '200', data, message: '' })
       }),
     )
     await wrapper.findAll('.top-item')[1].trigger('click')
     await wrapper.findAll('.top-item')[2].trigger('click')
-    await new Promise((r) => setTimeout(r, 80))
+    await until(() => answered === 1 && releaseFirst !== null)
+    // the category left first answers last
+    releaseFirst!()
+    await until(() => answered === 2)
     await flushPromises()
     expect(wrapper.find('.top-item.active').text()).toBe('家具')
     expect(wrapper.findAll('.sub-name').map((e) => e.text())).toEqual(['客厅家具'])
@@ -92,13 +98,15 @@ describe('category tab', () => {
     expect(stack.top?.fullPath).toBe('/pages_category_page1/goodsModule/goodsList?categoryId=15')
   })
 
-  it('after a failed children fetch the pane keeps what it showed', async () => {
+  it('a failed children fetch says so instead of showing the last category\'s blocks under the new one', async () => {
     const { wrapper } = await openPage(categoryTab, CATEGORY)
     await flushPromises()
     standIn.inject('FindCategoryListByDepth', { network: true })
     await wrapper.findAll('.top-item')[2].trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.sub-name').map((e) => e.text())).toEqual(['整装套餐', '设计施工'])
+    expect(wrapper.find('.top-item.active').text()).toBe('家具')
+    expect(wrapper.findAll('.sub-name')).toEqual([])
+    expect(wrapper.find('[data-testid=load-failed]').text()).toContain('分类加载失败')
     balanced()
   })
 
@@ -118,7 +126,7 @@ describe('category tab', () => {
     const { wrapper } = await openPage(categoryTab, CATEGORY)
     await flushPromises()
     expect(wrapper.find('.van-loading').exists()).toBe(false)
-    expect(wrapper.find('.state-text').text()).toBe('加载失败')
+    expect(wrapper.find('[data-testid=load-failed]').text()).toContain('分类加载失败')
     balanced()
     fail = false
     await wrapper.find(target).trigger('click')
@@ -223,15 +231,15 @@ describe('special page', () => {
   })
 
   it.each([
-    ['without a key, asking nothing', '/pages_category_page1/homeModule/special', null],
-    ['when the call fails', '/pages_category_page1/homeModule/special?key=spring-renovation', { network: true }],
-  ])('is empty %s', async (_l, url, fault) => {
-    if (fault) standIn.inject('SubjectWithProduct', fault)
+    ['without a key, asking nothing', '/pages_category_page1/homeModule/special', null, 0],
+    ['for a topic without goods', '/pages_category_page1/homeModule/special?key=smart-home', '智能家居体验季', 1],
+  ])('is empty %s', async (_l, url, title, asked) => {
     const { wrapper, entry } = await openPage(specialPage, url)
     await flushPromises()
     expect(wrapper.find('.empty-text').text()).toBe('专题商品为空哦～')
-    expect(entry.title).toBe(null)
-    expect(standIn.log().filter((e) => e.name === 'SubjectWithProduct')).toHaveLength(fault ? 1 : 0)
+    expect(wrapper.find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(entry.title).toBe(title)
+    expect(standIn.log().filter((e) => e.name === 'SubjectWithProduct')).toHaveLength(asked)
     balanced()
   })
 })

@@ -7,6 +7,10 @@ import { standIn } from '@/mocks/control'
 import { couponClaims } from '@/mocks/handlers/campaign'
 import { DEMO_PHONE, findUserByPhone, openSession } from '@/mocks/users'
 import type { CouponRecord } from '@/api/coupon'
+import { TAP_HOLD_MS } from '@/composables'
+import { stack } from '@/platform/router'
+import { until } from '../support/harness'
+import { burst, settle, type BurstCase } from '../support/taps'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -14,6 +18,8 @@ enableAutoUnmount(afterEach)
 beforeEach(() => [showToast, showLoading, hideLoading].forEach((f) => vi.mocked(f).mockClear()))
 afterEach(() => vi.useRealTimers())
 
+const HOME = '/pages/tabbar/index/index'
+const CATEGORY = '/pages/tabbar/category/index'
 const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0] as { title: string; icon?: string } | undefined
 const signIn = () => saveSession(openSession(findUserByPhone(DEMO_PHONE)!))
@@ -131,16 +137,18 @@ describe('coupon widget: claiming', () => {
     expect(calls('getCoupons')).toHaveLength(1)
   })
 
-  it('a lost connection during the claim shows nothing; the button works again', async () => {
+  it('a lost connection during the claim shows nothing; the button works again once the burst is over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     const wrapper = await draw({ terminal: 1, componentContent: { selectedCoupon: [1] } })
     standIn.inject('takeCoupon', { network: true })
     await wrapper.find('button').trigger('click')
-    await flushPromises()
+    await settle()
     expect(showToast).not.toHaveBeenCalled()
     standIn.clearFault('takeCoupon')
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
     await wrapper.find('button').trigger('click')
-    await flushPromises()
+    await settle()
     expect(calls('takeCoupon')).toHaveLength(2)
   })
 
@@ -151,5 +159,31 @@ describe('coupon widget: claiming', () => {
     expect(lastToast()).toEqual({ title: '请先登录', icon: 'none' })
     vi.advanceTimersByTime(800)
     expect(calls('takeCoupon')).toEqual([])
+  })
+})
+
+describe('coupon widget: a burst of taps claims once', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  const claimed = (): boolean => vi.mocked(showToast).mock.calls.some((c) => (c[0] as { title: string }).title === '领取成功')
+
+  // a claimed coupon reads "立即领取" until the list is read again, then "立即使用" (which opens the category tab)
+  it.each<BurstCase>([
+    ['the claim and the re-read arriving at once', null, () => calls('getCoupons').length === 2, 0],
+    ['the re-read arriving late', 'getCoupons', claimed, 300],
+    ['the claim arriving late', 'takeCoupon', () => true, 300],
+  ])('%s', async (_name, late, after, ms) => {
+    signIn()
+    stack.reLaunch(HOME)
+    const wrapper = await draw({ terminal: 1, typeId: 1, componentContent: { selectedCoupon: [1] } })
+    if (late) standIn.inject(late, { delay: ms })
+    await burst(() => wrapper.find('button').trigger('click'), after, ms)
+    await until(() => buttons(wrapper)[0] === '立即使用')
+    expect(calls('takeCoupon')).toHaveLength(1)
+    expect(couponClaims().filter((c) => c.buyerUserId === 10001 && c.id === 1)).toHaveLength(1)
+    expect(stack.top?.route).toBe(HOME)
+    // once the taps have stopped, the claimed coupon's button takes a tap again
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
+    await wrapper.find('button').trigger('click')
+    await until(() => stack.top?.route === CATEGORY)
   })
 })

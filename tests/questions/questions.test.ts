@@ -14,6 +14,10 @@ import { problems } from '@/mocks/handlers/product'
 import { problemsAskedBy } from '@/mocks/handlers/question'
 import { pageUrl } from '@/routes'
 import { openPage, routes, toastTitles, flushPromises, until } from '../support/harness'
+import { burst, type BurstCase } from '../support/taps'
+import { TAP_HOLD_MS } from '@/composables'
+import { IMAGE_HOST } from '@/config/settings'
+import { reviewPictures } from '@/components/review/pictures'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -25,6 +29,7 @@ const G = '/pages_category_page1/goodsModule/'
 const DETAILS = G + 'goodsDetails?productId=1001&skuId=2001&shopId=101'
 const QUESTION_LIST = '/pages_category_page2/userModule/questionList'
 
+const own = (path: string) => new URL(path, document.baseURI).href
 const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const toasts = () => toastTitles(vi.mocked(showToast))
 const top = () => stack.pages.at(-1)!
@@ -85,7 +90,7 @@ describe('question list', () => {
     const { wrapper } = await openPage(answerList, listUrl, [DETAILS])
     await wrapper.find('.link').trigger('click')
     expect(top().route).toBe(G + 'qADetail')
-    expect(getStorageSync('seeAllFnData')).toEqual({ productId: '1001', img: 'p/1001.png', productName: '三房两厅全包装修套餐', questionlength: 1, problemId: 8001 })
+    expect(getStorageSync('seeAllFnData')).toEqual({ productId: '1001', img: own('p/1001.png'), productName: '三房两厅全包装修套餐', questionlength: 1, problemId: 8001 })
   })
 
   it('back from the detail, the page of the handed question is read again in place: its new answer shows, the rest stays', async () => {
@@ -118,7 +123,30 @@ describe('question list', () => {
     const { wrapper } = await openPage(answerList, listUrl, [DETAILS])
     await wrapper.find('[data-testid=go-ask]').trigger('click')
     expect(top().route).toBe(G + 'putQuestions')
-    expect(JSON.parse(top().query.data)).toEqual({ productId: '1001', images: 'p/1001.png', productName: '三房两厅全包装修套餐', questionNumber: expect.any(Number) })
+    expect(JSON.parse(top().query.data)).toEqual({ productId: '1001', images: own('p/1001.png'), productName: '三房两厅全包装修套餐', questionNumber: expect.any(Number) })
+  })
+
+  // a picture address from the route is used, and handed on, only on the image host or the app's own origin
+  it.each([
+    ['on the image host', IMAGE_HOST + '/tqshop/p.png', IMAGE_HOST + '/tqshop/p.png'],
+    ['relative to the app', 'stand-in/pictures/scene.svg?t=a', own('stand-in/pictures/scene.svg?t=a')],
+    ['on another host', 'https://tracker.example/p.png', ''],
+    ['protocol-relative', '//tracker.example/p.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+  ])('a picture %s', async (_name, img, used) => {
+    signIn()
+    seedQuestions([{ problem: '发货要多久？', ifAnswer: 1, answers: [] }])
+    const { wrapper } = await openPage(answerList, pageUrl('/pages_category_page1/goodsModule/answerList', { productId: 1001, img, productName: '套餐' }), [DETAILS])
+    expect(wrapper.find('.question-goods img').attributes('src')).toBe(used || reviewPictures.empty)
+    await wrapper.find('.link').trigger('click')
+    expect((getStorageSync('seeAllFnData') as { img: string }).img).toBe(used)
+    stack.navigateBack(1, true)
+    stack.fire(stack.pages.at(-1)!, 'show')
+    await wrapper.find('[data-testid=go-ask]').trigger('click')
+    expect(JSON.parse(top().query.data).images).toBe(used)
+    const ask = await openPage(putQuestions, pageUrl('/pages_category_page1/goodsModule/putQuestions', { data: { productId: 1001, images: img, productName: '套餐' } }), [DETAILS])
+    expect(ask.wrapper.find('.question-goods img').attributes('src')).toBe(used || reviewPictures.empty)
   })
 
   const pagesAsked = () => calls('getProblems').map((c) => new URL(c.url).searchParams.get('page'))
@@ -209,24 +237,32 @@ describe('question detail', () => {
     expect((wrapper.find('[data-testid=answer-bar] input').element as HTMLInputElement).value).toBe('')
   })
 
-  it('the answer stays locked while the question is read again, so a tap meanwhile sends nothing', async () => {
+  // after "回答成功" the field is empty: a second answer from the same burst would go out empty
+  it.each<BurstCase>([
+    ['the answer and the re-read arriving at once', null, () => toasts().includes('回答成功'), 0],
+    ['the re-read arriving late', 'getProblemDetail', () => calls('addAnswer').length === 1, 300],
+    ['the answer arriving late', 'addAnswer', () => true, 300],
+  ])('a burst of three taps on "回答" answers once: %s', async (_name, late, after, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     seedQuestions([{ problem: '安装收费吗？', ifAnswer: 1, answers: [] }])
     handOver(8001)
     const { wrapper } = await openPage(qADetail, G + 'qADetail', [DETAILS])
-    standIn.inject('getProblemDetail', { delay: 300 })
-    await wrapper.find('[data-testid=answer-bar] input').setValue('包安装')
-    await wrapper.find('[data-testid=answer-bar] button').trigger('click')
-    await vi.waitFor(() => expect(calls('addAnswer')).toHaveLength(1))
-    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
-    // the answer is in; the question is on its way back, the text still in the field
-    expect((wrapper.find('[data-testid=answer-bar] input').element as HTMLInputElement).value).toBe('包安装')
-    await wrapper.find('[data-testid=answer-bar] button').trigger('click')
-    await vi.waitFor(() => expect(toasts()).toEqual(['回答成功']))
+    if (late) standIn.inject(late, { delay: ms })
+    const field = () => wrapper.find('[data-testid=answer-bar] input')
+    await field().setValue('包安装')
+    await burst(() => wrapper.find('[data-testid=answer-bar] button').trigger('click'), after, ms)
+    await until(() => toasts().includes('回答成功'))
     expect(calls('addAnswer')).toHaveLength(1)
-    await wrapper.find('[data-testid=answer-bar] input').setValue('另一条回答')
+    expect(toasts()).toEqual(['回答成功'])
+    expect(wrapper.findAll('[data-testid=answer]').map((a) => a.find('.text').text())).toEqual(['包安装'])
+    expect((field().element as HTMLInputElement).value).toBe('')
+    // a tap of its own, once the burst is over, answers again
+    standIn.clearFaults()
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
+    await field().setValue('另一条回答')
     await wrapper.find('[data-testid=answer-bar] button').trigger('click')
-    await vi.waitFor(() => expect(calls('addAnswer')).toHaveLength(2))
+    await until(() => calls('addAnswer').length === 2)
   })
 
   it('an empty answer is sent too; the service\'s refusal is shown and the question stays', async () => {

@@ -15,6 +15,8 @@ import { findUserById, openSession } from '@/mocks/users'
 import { comments, type StoredReview } from '@/mocks/handlers/review'
 import { orders } from '@/mocks/handlers/orders'
 import { openPage, routes, toastTitles, flushPromises, until } from '../support/harness'
+import { burst } from '../support/taps'
+import { TAP_HOLD_MS } from '@/composables'
 
 vi.mock('@/platform', async (orig) => {
   const m = await import('../support/mockUi')
@@ -337,6 +339,26 @@ describe('my reviews', () => {
     expect(cards(wrapper)[0].find('[data-testid=like]').classes()).toContain('liked')
   })
 
+  // the list shows the review unliked until it is read again: a like from the same burst would be a second like
+  it.each([
+    ['the like and the re-read arriving at once', null, (w: VueWrapper) => cards(w)[0].find('[data-testid=like]').text() === '4', 0],
+    ['the re-read arriving late', 'MyCommentList', () => calls('LikeOrUnLikeComment').length === 1, 300],
+    ['the like arriving late', 'LikeOrUnLikeComment', () => true, 300],
+  ] as const)('a burst of three taps on a like likes once: %s', async (_name, late, after, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    seedMine(3, 3)
+    const sent = bodiesOf('LikeOrUnLikeComment')
+    const { wrapper } = await openPage(userEvaluate, MINE, [USER_TAB])
+    await wrapper.findAll('[data-testid=review-tabs] button')[1].trigger('click')
+    await until(() => cards(wrapper)[0]?.find('[data-testid=like]').exists())
+    if (late) standIn.inject(late, { delay: ms })
+    await burst(() => cards(wrapper)[0].find('[data-testid=like]').trigger('click'), () => after(wrapper), ms)
+    await until(() => cards(wrapper)[0].find('[data-testid=like]').text() === '4')
+    expect(sent).toEqual([{ commentId: 40001, ifLike: 1 }])
+    expect(cards(wrapper)[0].find('[data-testid=like]').classes()).toContain('liked')
+  })
+
   it('a failed like only hides the overlay: no toast of its own, the list is not read again', async () => {
     signIn()
     seedMine(3, 3)
@@ -434,20 +456,26 @@ describe('product reviews', () => {
     expect(call.urls.length).toBeGreaterThan(1)
   })
 
-  it('a like flips the review and its count without asking the list again; a double tap sends one', async () => {
+  it.each([
+    ['arriving at once', 0],
+    ['arriving late', 300],
+  ])('a burst of three taps, the reply %s, likes once without asking the list again; a tap of its own takes it back', async (_name, late) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     const sent = bodiesOf('LikeOrUnLikeComment')
     const { wrapper } = await openPage(evaluateList, G + 'evaluateList?productId=1001', [USER_TAB])
     const like = () => wrapper.findAll('[data-testid=review]')[0].find('[data-testid=like]')
     const before = Number(like().text())
-    await like().trigger('click')
-    await like().trigger('click')
-    await vi.waitFor(() => expect(like().text()).toBe(String(before + 1)))
+    if (late) standIn.inject('LikeOrUnLikeComment', { delay: late })
+    await burst(() => like().trigger('click'), () => late > 0 || like().text() === String(before + 1), late)
+    await until(() => like().text() === String(before + 1))
     expect(like().classes()).toContain('liked')
     expect(showLoading).toHaveBeenCalledWith({ title: '提交中...' })
     expect(sent).toEqual([{ commentId: expect.anything(), ifLike: 1 }])
+    standIn.clearFaults()
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
     await like().trigger('click')
-    await vi.waitFor(() => expect(like().text()).toBe(String(before)))
+    await until(() => like().text() === String(before))
     expect(sent[1]).toMatchObject({ ifLike: 0 })
     expect(calls('getProductAllComment')).toHaveLength(1)
   })
