@@ -111,6 +111,19 @@ test('the prompt links open the web copies of the agreement page; leaving one lo
   await app.close()
 })
 
+test('an agreement address of no known kind says so, and its back arrow leads on', async () => {
+  const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=terms' })
+  const { page } = app
+  await app.top().getByTestId('protocol-missing').getByText('未找到该协议，请返回重新进入').waitFor()
+  assert.equal(await app.title(), '')
+  await app.shot('protocol-missing')
+  // alone on the stack, the arrow leads home
+  await app.top().locator('[data-testid=title-bar] button').first().click()
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  assert.deepEqual(await app.stack(), [HOME])
+  await app.close()
+})
+
 test('the page names its web app manifest: the app name, portrait, the accent colour', async () => {
   const app = await openApp(env, { route: '/pages_category_page1/aboutUs/index' })
   const manifest = await app.page.evaluate(async () => {
