@@ -112,3 +112,15 @@ test('a refused location keeps the city', async () => {
   assert.equal(await app.page.locator('.van-toast--loading:visible').count(), 0)
   await app.close()
 })
+
+test('a stored city that is not a city is dropped at start: no call carries it, the city is 广州市', async () => {
+  for (const stored of ['深圳市'.repeat(100), { cityName: '深圳市' }, 4403]) {
+    const app = await openApp(env, { route: CITY, storage: { city: stored } })
+    await app.top().locator('.current-name', { hasText: '广州市' }).waitFor()
+    await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'getCrmCity'))
+    const log = await app.standInLog()
+    assert.deepEqual([...new Set(log.map((e) => [e.city, e.province, e.cityHeader].join()))], ['广州市,广东省,' + encodeURI('广州市')], JSON.stringify(stored))
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('city')), null)
+    await app.close()
+  }
+})

@@ -111,6 +111,19 @@ test('the prompt links open the web copies of the agreement page; leaving one lo
   await app.close()
 })
 
+test('an agreement address of no known kind says so, and its back arrow leads on', async () => {
+  const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=terms' })
+  const { page } = app
+  await app.top().getByTestId('protocol-missing').getByText('未找到该协议，请返回重新进入').waitFor()
+  assert.equal(await app.title(), '')
+  await app.shot('protocol-missing')
+  // alone on the stack, the arrow leads home
+  await app.top().locator('[data-testid=title-bar] button').first().click()
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  assert.deepEqual(await app.stack(), [HOME])
+  await app.close()
+})
+
 test('the page names its web app manifest: the app name, portrait, the accent colour', async () => {
   const app = await openApp(env, { route: '/pages_category_page1/aboutUs/index' })
   const manifest = await app.page.evaluate(async () => {
@@ -223,6 +236,32 @@ test('the back key walks the page stack and a page deep link opens with its titl
   await page.goBack()
   await page.waitForFunction((h) => location.hash === '#' + h, HOME)
   assert.deepEqual(await app.stack(), [HOME])
+  await app.close()
+})
+
+test('a title from a late reply goes to the page that asked, not to the page opened on top of it', async () => {
+  const CASE = '/pages_category_page2/businessModule/decorationDetail'
+  const ABOUT = '/pages_category_page1/aboutUs/index'
+  const TITLE = '珠江帝景 142㎡ 现代简约四居'
+  const app = await openApp(env, { route: HOME, faults: { getHomeDecorationById: { delay: 3000 } } })
+  const { page } = app
+  await page.getByTestId('tab-bar').waitFor()
+  await page.evaluate((p) => { location.hash = '#' + p }, CASE + '?decorateId=2001')
+  await page.waitForFunction((r) => document.querySelector(`.page-host[data-route="${r}"]`), CASE)
+  await page.evaluate((p) => { location.hash = '#' + p }, ABOUT)
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 3)
+  assert.equal(await app.title(), '关于我们')
+  // the case page is still waiting for its record: the reply comes after the page on top opened
+  assert.deepEqual((await app.standInLog()).filter((e) => e.name === 'getHomeDecorationById'), [])
+  await page.waitForFunction(
+    ([r, t]) => document.querySelector(`.page-host[data-route="${r}"]`)?.textContent.includes(t),
+    [CASE, TITLE],
+    { timeout: 10000 },
+  )
+  assert.equal(await app.title(), '关于我们')
+  await page.goBack()
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  assert.equal(await app.title(), TITLE)
   await app.close()
 })
 
