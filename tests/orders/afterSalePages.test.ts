@@ -196,30 +196,42 @@ describe('return shipment', () => {
     expect(request(r.afterId).afterState).toBe(3)
   })
 
-  it('every field empty still sends, company 0 and no waybill; the mall\'s refusal is what the buyer reads', async () => {
-    const { wrapper, r } = await openShipment()
+  it.each([
+    ['no company', null, 'SF1', '请选择物流公司'],
+    ['no waybill', '顺丰速运', '', '请填写物流单号'],
+    ['a waybill of blanks', '顺丰速运', '   ', '请填写物流单号'],
+    ['nothing at all: the company is asked first', null, '', '请选择物流公司'],
+  ])('%s: "%s" and nothing is sent', async (_n, company, waybill, text) => {
+    const { wrapper } = await openShipment()
+    if (company) await pickCompany(wrapper, company)
+    await wrapper.find('input[placeholder=请填写]').setValue(waybill)
     await button(wrapper, '提交')!.trigger('click')
-    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
-    expect(sent('/afterSale/sendReturnGoods')).toEqual([{ orderId: 90007, afterId: r.afterId, express: 0, deliverFormid: '', reason: '', image: '' }])
-    // shown by the request layer for the mall's code, not by the page
-    expect(titles()).toEqual(['请选择物流公司'])
+    await flushPromises()
+    expect(titles()).toEqual([text])
+    expect(sent('/afterSale/sendReturnGoods')).toEqual([])
+    expect(showLoading).not.toHaveBeenCalled()
     expect(routes().at(-1)).toBe(ADD_LOGISTICS)
-    await pickCompany(wrapper, '顺丰速运')
-    await button(wrapper, '提交')!.trigger('click')
-    await vi.waitFor(() => expect(titles()).toEqual(['请选择物流公司', '请填写物流单号']))
-    expect(sent('/afterSale/sendReturnGoods').at(-1)).toMatchObject({ express: 1, deliverFormid: '' })
   })
 
-  it('a refusal says nothing of its own and keeps the form', async () => {
-    standIn.inject('SendReturnGoods', { code: '10001', message: '当前售后状态不可填写物流' })
+  it.each([
+    ['a refusal shows its message', { code: '10001', message: '当前售后状态不可填写物流' }, ['当前售后状态不可填写物流']],
+    ['a lost connection says the submission failed', { network: true }, ['提交失败']],
+    // the mall's own check stays behind the page's: its "80002" is worded once, by the request layer
+    ['the mall’s own refusal is worded once', { code: '80002', message: '请填写物流单号' }, ['请填写物流单号']],
+  ])('%s and keeps the form', async (_n, fault, want) => {
+    standIn.inject('SendReturnGoods', fault)
     const { wrapper } = await openShipment()
     await pickCompany(wrapper, '顺丰速运')
     await wrapper.find('input[placeholder=请填写]').setValue('SF1')
     await button(wrapper, '提交')!.trigger('click')
     await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
-    expect(titles()).toEqual([])
+    expect(titles()).toEqual(want)
     expect((wrapper.find('input[placeholder=请填写]').element as HTMLInputElement).value).toBe('SF1')
     expect(routes().at(-1)).toBe(ADD_LOGISTICS)
+    // and it may be sent again
+    standIn.clearFaults()
+    await button(wrapper, '提交')!.trigger('click')
+    await vi.waitFor(() => expect(routes().at(-1)).toBe(AFTER_SALE))
   })
 
   it('opened again without a hand-off it says so and steps back', async () => {

@@ -1,9 +1,8 @@
 import type { AfterSaleRecord } from '@/api/afterSale'
-import type { OrderSku } from '@/api/orders'
-import { floatNumAdd, multiply } from '@/utils/util'
+import type { OrderRecord, OrderSku } from '@/api/orders'
 
 // After-sale texts and amounts: the goods states of an application, the
-// amount applied for, and the state texts, buttons and banners of the
+// amount it asks for, and the state texts, buttons and banners of the
 // after-sale list and detail pages (one state table for all three, see README).
 
 /** The goods states an application offers; the form starts at 1. */
@@ -12,9 +11,25 @@ export const GOODS_STATES = [
   { value: 2, text: '已收到货' },
 ] as const
 
-/** The amount of the lines, decimal-exact (3 × 19.9 is 59.7) and not rounded to cents. */
-export function applicationAmount(lines: readonly Pick<OrderSku, 'number' | 'price'>[]): number {
-  return lines.reduce((s, l) => floatNumAdd(s, multiply(Number(l.number) || 0, Number(l.price) || 0)), 0)
+const wholeCents = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.round(Number(n + 'e2')) : 0
+}
+
+/**
+ * What an application asks for: the chosen pieces' share of what was paid for
+ * the order (its goods after the order's coupons), line by line in whole
+ * cents; all that was paid when every piece of the order is chosen. Prices and
+ * the paid amount are the order's own, never more than was paid.
+ */
+export function refundAmount(order: Pick<OrderRecord, 'orderPrice' | 'price' | 'skus'>, chosen: readonly Pick<OrderSku, 'skuId' | 'number'>[]): number {
+  const goods = wholeCents(order.orderPrice)
+  const paid = Math.min(goods, wholeCents(order.price))
+  if (goods === 0) return 0
+  const pieces = (skuId: unknown) => chosen.filter((c) => String(c.skuId) === String(skuId)).reduce((n, c) => n + (Number(c.number) || 0), 0)
+  if (order.skus.length > 0 && order.skus.every((l) => pieces(l.skuId) >= l.number)) return paid / 100
+  const share = order.skus.reduce((sum, l) => sum + Math.round((wholeCents(l.price) * Math.min(pieces(l.skuId), l.number) * paid) / goods), 0)
+  return Math.min(share, paid) / 100
 }
 
 const REFUND_STATES: Record<number, string> = { 1: '审核中', 2: '退款中', 4: '退款完成', 5: '退款失败', 6: '审核不通过', 7: '评审中', 9: '撤销申请', 10: '审核通过' }
