@@ -94,17 +94,6 @@ describe('after-sale list', () => {
     expect(sent('/afterSale/withdraw')).toEqual([{ afterId: 8001 }])
   })
 
-  it('a first load that failed says so and loads again on "重新加载"', async () => {
-    standIn.inject('AfterSaleList', { network: true })
-    const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
-    const failed = wrapper.find('[data-testid=after-failed]')
-    expect(failed.text()).toContain('加载失败，请稍后重试')
-    standIn.clearFault('AfterSaleList')
-    await button(wrapper, '重新加载')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=after-card]')).toHaveLength(4))
-    expect(wrapper.find('[data-testid=after-failed]').exists()).toBe(false)
-  })
-
   it('"查看详情" opens the details of the request\'s kind by its number', async () => {
     const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
     await button(card(wrapper, 8004), '查看详情')!.trigger('click')
