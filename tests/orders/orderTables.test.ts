@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord, OrderSku } from '@/api/orders'
 import { bannerOf, cardButtons, detailButtons, lineEntries, orderTimes, stateLabel, totalRowOf, totalsText, traceSteps } from '@/components/order/orderTables'
-import { afterSaleButtons, afterStateText, detailBanner, refundAmount, showsAmount } from '@/components/order/afterSaleTables'
+import { afterSaleButtons, afterStateText, detailBanner, showsAmount } from '@/components/order/afterSaleTables'
+import { refundAmount } from '@/components/order/orderLines'
 
 /** one order of a table row: only the fields the row is about */
 const order = (fields: Partial<OrderRecord>): OrderRecord => ({

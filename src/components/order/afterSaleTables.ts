@@ -1,36 +1,7 @@
 import type { AfterSaleRecord } from '@/api/afterSale'
-import type { OrderRecord, OrderSku } from '@/api/orders'
 
-// After-sale texts and amounts: the goods states of an application, the
-// amount it asks for, and the state texts, buttons and banners of the
-// after-sale list and detail pages (one state table for all three, see README).
-
-/** The goods states an application offers; the form starts at 1. */
-export const GOODS_STATES = [
-  { value: 1, text: '未收到货' },
-  { value: 2, text: '已收到货' },
-] as const
-
-const wholeCents = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.round(Number(n + 'e2')) : 0
-}
-
-/**
- * What an application asks for: the chosen pieces' share of what was paid for
- * the order (its goods after the order's coupons), line by line in whole
- * cents; all that was paid when every piece of the order is chosen. Prices and
- * the paid amount are the order's own, never more than was paid.
- */
-export function refundAmount(order: Pick<OrderRecord, 'orderPrice' | 'price' | 'skus'>, chosen: readonly Pick<OrderSku, 'skuId' | 'number'>[]): number {
-  const goods = wholeCents(order.orderPrice)
-  const paid = Math.min(goods, wholeCents(order.price))
-  if (goods === 0) return 0
-  const pieces = (skuId: unknown) => chosen.filter((c) => String(c.skuId) === String(skuId)).reduce((n, c) => n + (Number(c.number) || 0), 0)
-  if (order.skus.length > 0 && order.skus.every((l) => pieces(l.skuId) >= l.number)) return paid / 100
-  const share = order.skus.reduce((sum, l) => sum + Math.round((wholeCents(l.price) * Math.min(pieces(l.skuId), l.number) * paid) / goods), 0)
-  return Math.min(share, paid) / 100
-}
+// After-sale texts: the state texts, buttons and banners of the after-sale
+// list and detail pages (one state table for all three, see README).
 
 const REFUND_STATES: Record<number, string> = { 1: '审核中', 2: '退款中', 4: '退款完成', 5: '退款失败', 6: '审核不通过', 7: '评审中', 9: '撤销申请', 10: '审核通过' }
 const RETURN_STATES: Record<number, string> = {
