@@ -191,9 +191,8 @@ test('settle → confirm with the default address, pick another, coupons, submit
   await app.page.waitForFunction(() => document.querySelector('.confirm-bar')?.innerText.includes('¥5081.12'))
 
   // submit: one PlaceOrder for two taps, then the demo payment sheet
-  const submit = app.top().getByTestId('submit-order')
-  await submit.click()
-  await submit.click({ force: true, timeout: 1000 }).catch(() => {})
+  // both taps land on the button itself, before the sheet can cover it (a late second tap would hit the sheet's mask)
+  await app.top().getByTestId('submit-order').evaluate((b) => { b.click(); b.click() })
   const sheet = app.page.getByTestId('payment-demo')
   await sheet.waitFor()
   await still(app)
@@ -289,8 +288,7 @@ test('address form: the checks in order, then an added address goes back to chec
   await app.page.waitForFunction(() => document.querySelector('[data-testid=tag-row]')?.innerText.includes('家'))
   await still(app)
   await app.shot('address-form')
-  await save.click()
-  await save.click({ force: true, timeout: 500 }).catch(() => {})
+  await save.evaluate((b) => { b.click(); b.click() })
   await atRoute(app, CONFIRM)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)
   // no second confirmation on the stack: the form and the list have closed, and the one order confirmation has the address
