@@ -185,14 +185,14 @@ test('settle → confirm with the default address, pick another, coupons, submit
   await list.locator('.address').nth(1).locator('.address__main').click()
   await atRoute(app, CONFIRM)
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"]) [data-testid=address-box]')?.innerText.includes('佛山市'))
-  assert.equal(await app.storage('receiveItem'), null)
+  // the pick is taken once the settlement of the show has answered: wait for that, not for a moment
+  await app.page.waitForFunction(() => localStorage.getItem('receiveItem') === null)
   // the coupons chosen survive the refetch of the show
   await app.page.waitForFunction(() => document.querySelector('.confirm-bar')?.innerText.includes('¥5081.12'))
 
   // submit: one PlaceOrder for two taps, then the demo payment sheet
-  const submit = app.top().getByTestId('submit-order')
-  await submit.click()
-  await submit.click({ force: true, timeout: 1000 }).catch(() => {})
+  // both taps land on the button itself, before the sheet can cover it (a late second tap would hit the sheet's mask)
+  await app.top().getByTestId('submit-order').evaluate((b) => { b.click(); b.click() })
   const sheet = app.page.getByTestId('payment-demo')
   await sheet.waitFor()
   await still(app)
@@ -288,8 +288,7 @@ test('address form: the checks in order, then an added address goes back to chec
   await app.page.waitForFunction(() => document.querySelector('[data-testid=tag-row]')?.innerText.includes('家'))
   await still(app)
   await app.shot('address-form')
-  await save.click()
-  await save.click({ force: true, timeout: 500 }).catch(() => {})
+  await save.evaluate((b) => { b.click(); b.click() })
   await atRoute(app, CONFIRM)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)
   // no second confirmation on the stack: the form and the list have closed, and the one order confirmation has the address
@@ -343,5 +342,112 @@ test('address list: a long consignee name is cut, the phone and the tag stay who
   assert.ok(phone.x + phone.width <= tag.x, 'the phone before the tag')
   await still(app)
   await app.shot('address-list-long')
+  await app.close()
+})
+
+const DETAILS = '/pages_category_page1/orderModule/orderDetails'
+
+/** Keeps every toast text shown from now on, in order, so a test can tell there was no other before it. */
+const recordToasts = (app) =>
+  app.page.evaluate(() => {
+    window.__e2eToasts = []
+    const seen = () => {
+      // the loading overlay is a toast of its own kind: only messages count
+      for (const e of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
+        const t = e.checkVisibility() ? e.innerText.trim() : ''
+        if (t && window.__e2eToasts.at(-1) !== t) window.__e2eToasts.push(t)
+      }
+    }
+    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+const toastsShown = (app) => app.page.evaluate(() => window.__e2eToasts)
+
+test('two shops with a coupon each: one shop coupon per order, moved by a choice; paid, the order details read what was shown', async () => {
+  const app = await openSignedIn(CART, { coupons: [{ shopCouponId: 21, shopId: 103 }, { shopCouponId: 31, shopId: 104 }] })
+  const top = app.top()
+  await top.locator('.cart-shop').first().waitFor()
+  // the painting of the second shop joins the wardrobe and the tatami of the first
+  await top.locator('.cart-line[data-sku="2011"] .van-checkbox').click()
+  await app.page.waitForFunction(() => document.querySelector('.cart-bar')?.innerText.includes('结算（3）'))
+  await top.locator('.cart-bar').getByText('结算（3）').click()
+  await atRoute(app, CONFIRM)
+  const page = app.top()
+  await page.locator('.order-shop').nth(1).waitFor()
+  const shop = (id) => page.locator(`.order-shop[data-shop="${id}"]`)
+  const couponOf = (id) => shop(id).getByTestId('shop-coupon-row').locator('.row__value').innerText()
+  // the first shop's first coupon; the second shop goes without: 5697 − 200 + 736
+  assert.equal(await couponOf(103), '-￥200')
+  assert.equal(await couponOf(104), '')
+  assert.match(await text(shop(103).locator('.order-shop__foot')), /¥5497/)
+  assert.match(await text(shop(104).locator('.order-shop__foot')), /¥736/)
+  assert.match(await text(page.locator('.confirm-bar')), /共5件，合计：¥6233/)
+
+  // the coupon of the second shop moves the order's one shop coupon there: 5697 + 736 − 30
+  await shop(104).getByTestId('shop-coupon-row').click()
+  const sheet = app.page.getByTestId('shop-coupons')
+  await sheet.locator('.coupon').first().waitFor()
+  await sheet.locator('.coupon').first().click()
+  await app.page.waitForFunction(() => document.querySelector('.confirm-bar')?.innerText.includes('¥6403'))
+  assert.equal(await couponOf(103), '')
+  assert.equal(await couponOf(104), '-￥30')
+  assert.match(await text(shop(103).locator('.order-shop__foot')), /¥5697/)
+  assert.match(await text(shop(104).locator('.order-shop__foot')), /¥706/)
+  await still(app)
+  await app.shot('confirm-one-shop-coupon')
+
+  await page.getByTestId('submit-order').click()
+  const pay = app.page.getByTestId('payment-demo')
+  await pay.waitFor()
+  await pay.getByText('确认支付').click()
+  await toast(app, '支付成功')
+  await atRoute(app, ORDERS)
+  assert.equal((await calls(app, 'PlaceOrder:pricing')).length, 0)
+  const placed = await ordersOf(app)
+  assert.deepEqual(placed.map((o) => [o.shopId, o.state, o.price]), [[103, 2, 5697], [104, 2, 706]])
+
+  // each order's details read back what was charged, and together what the bar showed
+  let charged = 0
+  for (const o of placed) {
+    await app.page.evaluate(([route, id]) => { location.hash = `#${route}?orderId=${id}` }, [DETAILS, o.orderId])
+    await atRoute(app, DETAILS)
+    const row = app.top().getByTestId('total-row')
+    await row.waitFor()
+    const [label, amount] = (await row.innerText()).split(/\s+/)
+    assert.equal(label, '实付款')
+    charged += Number(amount.replace('¥', ''))
+    if (o.shopId === 104) {
+      assert.match(await text(app.top().locator('.details-prices')), /商品总价\s*¥736[\s\S]*平台优惠\s*-¥30/)
+      await still(app)
+      await app.shot('details-charged')
+    }
+  }
+  assert.equal(charged, 6403)
+  await app.close()
+})
+
+test('settlement refused with "80002" and no message: one toast "存在商品异常", then back to the cart', async () => {
+  const app = await openSignedIn(CART)
+  await app.top().locator('.cart-shop').first().waitFor()
+  await app.page.evaluate(() => window.__standIn.inject('Settlement', { code: '80002', message: '' }))
+  await recordToasts(app)
+  await app.top().locator('.cart-bar').getByText('结算（2）').click()
+  await toast(app, '存在商品异常')
+  await atRoute(app, CART)
+  assert.deepEqual(await toastsShown(app), ['存在商品异常'])
+  await app.close()
+})
+
+test('a cart that fails to load says so with "重新加载", which brings the cart', async () => {
+  const app = await openSignedIn(CART, { faults: { ShoppingCart: { code: '500', message: '' } } })
+  const failed = app.top().getByTestId('load-failed')
+  await failed.waitFor()
+  assert.match(await failed.innerText(), /购物车加载失败[\s\S]*重新加载/)
+  assert.equal(await app.top().getByText('你的购物车还没有宝贝哦').count(), 0)
+  await still(app)
+  await app.shot('cart-load-failed')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await app.top().locator('.cart-shop').first().waitFor()
+  assert.equal(await app.top().getByTestId('load-failed').count(), 0)
   await app.close()
 })
