@@ -227,6 +227,8 @@ describe('question detail', () => {
     await wrapper.find('[data-testid=answer-bar] input').setValue('另一条回答')
     await wrapper.find('[data-testid=answer-bar] button').trigger('click')
     await vi.waitFor(() => expect(calls('addAnswer')).toHaveLength(2))
+    // the question read again after it is in the page
+    await vi.waitFor(() => expect(wrapper.find('[data-testid=answer-count]').text()).toBe('共2条回答'))
   })
 
   it('an empty answer is sent too; the service\'s refusal is shown and the question stays', async () => {
