@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
+import { idle } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -10,7 +11,7 @@ const HOME = '/pages/tabbar/index/index'
 const DEVICE_ID = '__tovami_platform__:deviceId'
 
 test('first start: the privacy prompt, then the splash counts down into the home tab', async () => {
-  const app = await openApp(env, { privacy: false })
+  const app = await openApp(env, { privacy: false, clock: true })
   const { page } = app
   const prompt = page.getByTestId('privacy-prompt')
   await prompt.waitFor()
@@ -26,7 +27,7 @@ test('first start: the privacy prompt, then the splash counts down into the home
   assert.equal(await page.locator('.page-host').count(), 0)
   assert.equal(await app.storage(DEVICE_ID), null)
 
-  // timestamps taken in the page, so a slow test machine does not blur them
+  // timestamps taken in the page on a clock the test moves, so a slow test machine does not blur them
   await page.evaluate(() => {
     const marks = (window.__splashMarks = [])
     const record = () => {
@@ -36,9 +37,12 @@ test('first start: the privacy prompt, then the splash counts down into the home
     }
     new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
   await prompt.getByText('同意', { exact: true }).click()
   await page.getByTestId('splash-skip').waitFor()
   await app.shot('splash')
+  for (let i = 0; i < 100 && !(await page.getByTestId('tab-bar').count()); i++) await page.clock.runFor(50)
+  await page.clock.resume()
   await page.getByTestId('tab-bar').waitFor()
   const marks = await page.evaluate(() => window.__splashMarks)
   assert.deepEqual(marks.map((m) => m.text), ['跳过 3', '跳过 2', '跳过 1', '跳过 0', 'home'])
@@ -153,7 +157,7 @@ test('demo build: a stand-in that cannot start leaves the app open with a clear 
 })
 
 test('a tap on the skip button switches at once, and no second switch follows', async () => {
-  const app = await openApp(env)
+  const app = await openApp(env, { clock: true })
   const { page } = app
   await page.getByTestId('splash-skip').waitFor()
   await page.waitForFunction(() => document.querySelector('[data-testid=splash-skip]')?.textContent === '跳过 2')
@@ -161,7 +165,10 @@ test('a tap on the skip button switches at once, and no second switch follows', 
   await page.waitForFunction((h) => location.hash === '#' + h, HOME)
   // the user moves on to another tab before the 4 s are up
   await page.getByTestId('tab-bar').getByText('分类').click()
-  await page.waitForTimeout(3200)
+  await page.waitForFunction((h) => location.hash === '#' + h, '/pages/tabbar/category/index')
+  // past the time the splash would have switched by itself
+  await page.clock.runFor(4000)
+  await idle(app)
   assert.equal(await app.route(), '/pages/tabbar/category/index')
   await app.close()
 })
