@@ -224,6 +224,7 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await app.page.mouse.move(60, 500)
   await app.page.mouse.down()
   await app.page.mouse.move(360, 500, { steps: 6 })
+  // the finger rests again before it lifts
   await app.page.waitForTimeout(150)
   await app.page.mouse.up()
   const wrapped = start - 100 + 300 > 0 ? start - 100 + 300 - width : start - 100 + 300

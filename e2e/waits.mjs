@@ -173,3 +173,12 @@ export async function until(check, what, timeout = 10000) {
     await new Promise((r) => setTimeout(r, 50))
   }
 }
+
+/** stops the clock of an app opened with `clock: true` where it is: nothing timed happens until `clockOn` */
+export const clockStops = async (app) => app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1))
+
+/** moves the stopped clock on by `ms` at once, firing all that falls due on the way, and lets it run again */
+export async function clockOn(app, ms) {
+  await app.page.clock.runFor(ms)
+  await app.page.clock.resume()
+}
