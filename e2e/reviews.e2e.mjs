@@ -53,7 +53,7 @@ test('a question list shorter than the screen ends by itself; an answer given on
 test('product reviews that failed to load offer another try, with no toast of their own', async () => {
   const app = await openSignedIn(env, G + 'evaluateList?productId=1001', { faults: { getProductAllComment: { code: '500', message: '' } } })
   const page = app.top()
-  await page.getByTestId('empty').filter({ hasText: '评价加载失败' }).waitFor()
+  await page.getByTestId('load-failed').filter({ hasText: '评价加载失败' }).waitFor()
   await overlayGone(app)
   assert.deepEqual(await toastsShown(app), [])
   await app.shot('reviews-product-failed')
