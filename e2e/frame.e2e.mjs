@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { idle } from './waits.mjs'
+import { idle, until } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -260,7 +260,8 @@ test('a page keeps its scroll position under the page opened above it', async ()
   await scroller.evaluate((el) => { el.scrollTop = 900 })
   await page.evaluate(() => { location.hash = '#/pages_category_page2/userModule/protocol?type=user' })
   await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
-  assert.equal(await app.title(), '用户协议')
+  // the page names itself by its type once it has loaded
+  await until(async () => (await app.title()) === '用户协议', 'the title of the type')
   await page.goBack()
   await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 1)
   assert.equal(await app.title(), '隐私政策')
