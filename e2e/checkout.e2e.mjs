@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, calls, callCount, answerDialog, atRest, toastsGone, idle, stored, hasText } from './waits.mjs'
+import { toast, atRoute, calls, callCount, answerDialog, atRest, toastsGone, idle, stored, hasText, doubleTap } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -199,8 +199,7 @@ test('settle → confirm with the default address, pick another, coupons, submit
 
   // submit: one PlaceOrder for two taps, then the demo payment sheet
   const submit = app.top().getByTestId('submit-order')
-  await submit.click()
-  await submit.click({ force: true, timeout: 1000 }).catch(() => {})
+  await doubleTap(submit)
   const sheet = app.page.getByTestId('payment-demo')
   await sheet.waitFor()
   await still(app)
@@ -296,8 +295,7 @@ test('address form: the checks in order, then an added address goes back to chec
   await app.page.waitForFunction(() => document.querySelector('[data-testid=tag-row]')?.innerText.includes('家'))
   await still(app)
   await app.shot('address-form')
-  await save.click()
-  await save.click({ force: true, timeout: 500 }).catch(() => {})
+  await doubleTap(save)
   await atRoute(app, CONFIRM)
   await idle(app)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)

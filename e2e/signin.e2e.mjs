@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash, calls, callCount, idle, stored, until, atRest } from './waits.mjs'
+import { toast, atRoute, openHash, calls, callCount, idle, stored, until, atRest, doubleTap } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -106,8 +106,7 @@ test('password sign-in with a waiting promoter binding: one binding call, then t
   await top.getByPlaceholder('请输入您的手机号').fill('13800138000')
   await top.getByPlaceholder('请输入密码').fill('abc12345')
   const login = top.getByRole('button', { name: '登录' })
-  await login.click()
-  await login.click({ force: true }).catch(() => {})
+  await doubleTap(login)
   await toast(app, '绑定成功')
   await atRoute(app, USER_TAB)
   await idle(app)

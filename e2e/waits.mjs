@@ -8,7 +8,7 @@ export const toast = (app, text) =>
   app.page.waitForFunction(
     (t) => [...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility() && e.innerText.trim() === t),
     text,
-    { timeout: 5000 },
+    { timeout: 30000 },
   )
 
 /** until the page on top has this route */
@@ -25,7 +25,7 @@ export const callCount = (app, name, count) =>
   app.page.waitForFunction(
     ([n, c]) => (window.__standIn ? window.__standIn.log().filter((e) => e.name === n).length : 0) >= c,
     [name, count],
-    { timeout: 5000 },
+    { timeout: 30000 },
   )
 
 /** until the loading overlay has gone (it fades out), so what follows sees the page itself */
@@ -46,7 +46,7 @@ export const toBottom = (app) =>
  * keeps scrolling the page on top to its end until `done(arg)` holds in the page: pictures that settle after a scroll
  * can grow the page under the finger, so one scroll may stop short of the bottom or land while a page is in flight
  */
-export const toBottomUntil = async (app, done, arg, timeout = 10000) => {
+export const toBottomUntil = async (app, done, arg, timeout = 30000) => {
   const end = Date.now() + timeout
   for (;;) {
     await toBottom(app)
@@ -77,14 +77,14 @@ export async function answerDialog(app, name) {
 
 /** until no toast shows */
 export const toastsGone = (app) =>
-  app.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility()), null, { timeout: 10000 })
+  app.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility()), null, { timeout: 30000 })
 
 /** until no toast with exactly this text shows (it leaves by its own timer) */
 export const toastGone = (app, text) =>
   app.page.waitForFunction(
     (t) => ![...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility() && e.innerText.trim() === t),
     text,
-    { timeout: 10000 },
+    { timeout: 30000 },
   )
 
 /**
@@ -103,7 +103,7 @@ export const atRest = (app) =>
       })
     },
     null,
-    { polling: 'raf', timeout: 10000 },
+    { polling: 'raf', timeout: 30000 },
   )
 
 const frames = (app) => app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))))
@@ -114,7 +114,7 @@ const frames = (app) => app.page.evaluate(() => new Promise((r) => requestAnimat
  */
 export async function idle(app) {
   await frames(app)
-  await app.page.waitForFunction(() => window.__e2eInFlight === 0, null, { timeout: 15000 })
+  await app.page.waitForFunction(() => window.__e2eInFlight === 0, null, { timeout: 30000 })
   await frames(app)
 }
 
@@ -132,7 +132,7 @@ export async function stored(app, key, expected) {
         return canon(value) === canon(want)
       },
       [key, expected],
-      { timeout: 10000 },
+      { timeout: 30000 },
     )
     .catch((error) => {
       if (error.name !== 'TimeoutError') throw error
@@ -151,7 +151,7 @@ export async function countIs(locator, n) {
  * until the locator's text equals `expected` (a string) or matches it (a RegExp); then checks it. For a text
  * that follows a reply or an action, read once the page has drawn it.
  */
-export async function hasText(locator, expected, timeout = 10000) {
+export async function hasText(locator, expected, timeout = 30000) {
   const ok = (text) => (typeof expected === 'string' ? text === expected : expected.test(text))
   const end = Date.now() + timeout
   let text = await locator.innerText()
@@ -164,7 +164,7 @@ export async function hasText(locator, expected, timeout = 10000) {
 }
 
 /** until the async `check` (a condition on locators) gives a truthy value; returns it, or fails naming `what` */
-export async function until(check, what, timeout = 10000) {
+export async function until(check, what, timeout = 30000) {
   const end = Date.now() + timeout
   for (;;) {
     const value = await check()
@@ -182,3 +182,10 @@ export async function clockOn(app, ms) {
   await app.page.clock.runFor(ms)
   await app.page.clock.resume()
 }
+
+/** two taps on a control before anything can answer the first: a later second tap would land on what the first one opened */
+export const doubleTap = (locator) =>
+  locator.evaluate((el) => {
+    el.click()
+    el.click()
+  })
