@@ -235,15 +235,19 @@ test('the back key walks the page stack and a page deep link opens with its titl
 
 test('every route opens with its title', async () => {
   const { routes } = await import('./routes.mjs')
-  const app = await openApp(env, { route: HOME })
+  const app = await openApp(env, { route: HOME, clock: true })
   const { page } = app
   for (const r of routes) {
     await page.evaluate((p) => { location.hash = '#' + p }, r.path)
     await page.waitForFunction((p) => location.hash === '#' + p && document.querySelector(`.page-host[data-route="${p}"]`), r.path)
     const host = page.locator(`.page-host[data-route="${r.path}"]`).last()
-    const bar = host.locator('[data-testid=title-bar] h1')
+    // the shell's own bar (a custom page may draw one of its own, once it has loaded)
+    const bar = host.locator(':scope > [data-testid=title-bar] h1')
     if (r.custom) assert.equal(await bar.count(), 0, r.path)
     else if (r.title !== null) assert.equal(await bar.innerText(), r.title, r.path)
+    // what the page starts by itself (the sign-in page 800 ms after a signed-out load) comes now, not over the home tab
+    await idle(app)
+    await page.clock.runFor(1000)
     // back to the home tab, which closes every other page
     await page.evaluate((p) => { location.hash = '#' + p }, HOME)
     await page.waitForFunction(() => document.querySelectorAll('.page-host:not([data-route^="/pages/tabbar"])').length === 0)
