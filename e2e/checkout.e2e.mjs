@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, calls, answerDialog } from './waits.mjs'
+import { toast, atRoute, calls, callCount, answerDialog, atRest, toastsGone, idle, stored, hasText, doubleTap } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -67,7 +67,10 @@ async function recordBodies(app) {
 
 const text = (loc) => loc.innerText()
 /** until no toast, overlay or sheet is moving, so a screenshot shows the page at rest */
-const still = (app) => app.page.waitForFunction(() => !document.querySelector('.van-toast:not([style*="display: none"]), [class*="-leave-active"], [class*="-enter-active"]'), null, { timeout: 5000 })
+const still = async (app) => {
+  await toastsGone(app)
+  await atRest(app)
+}
 
 test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused steps send nothing', async () => {
   const app = await openSignedIn(CART)
@@ -97,12 +100,15 @@ test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused s
   const before = (await calls(app, 'UpdateNumberCart')).length
   await off.getByLabel('增加').click()
   await toast(app, '抱歉~该商品已下架！')
+  await idle(app)
   assert.equal((await calls(app, 'UpdateNumberCart')).length, before)
   assert.equal(await off.locator('input').inputValue(), '1')
 
   // a plus step is sent and the totals follow
   await painting.getByLabel('增加').click()
   await app.page.waitForFunction(() => document.querySelector('.cart-bar')?.innerText.includes('¥6801'))
+  await callCount(app, 'UpdateNumberCart', before + 1)
+  await idle(app)
   assert.equal((await calls(app, 'UpdateNumberCart')).length, before + 1)
 
   // "全选" off, then on: the off-shelf line stays unticked and the whole cart is sent
@@ -133,6 +139,7 @@ test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused s
 test('cart: signed out, the tab opens the sign-in hub without a cart call', async () => {
   const app = await openApp(env, { route: CART })
   await atRoute(app, '/pages_category_page2/userModule/login')
+  await idle(app)
   assert.equal((await calls(app, 'ShoppingCart')).length, 0)
   await app.close()
 })
@@ -147,12 +154,12 @@ test('settle → confirm with the default address, pick another, coupons, submit
   assert.deepEqual(await app.storage('skuItemDTOList'), [{ shopId: 103, skus: [{ ifLogistics: 1, number: 2, selected: 1, skuId: 2006 }, { ifLogistics: 0, number: 1, selected: 1, skuId: 2008 }] }])
   const page = app.top()
   await page.locator('.order-shop').first().waitFor()
-  assert.match(await text(page.getByTestId('address-box')), /陈晓雯[\s\S]*13800138000[\s\S]*广东省-广州市-天河区/)
+  await hasText(page.getByTestId('address-box'), /陈晓雯[\s\S]*13800138000[\s\S]*广东省-广州市-天河区/)
   // the first shop coupon (¥200 off 5697) is applied by itself
-  assert.match(await text(page.getByTestId('shop-coupon-row')), /-￥200/)
-  assert.match(await text(page.locator('.order-shop__foot')), /共3件[\s\S]*总计[\s\S]*¥5497/)
-  assert.match(await text(page.getByTestId('platform-coupon-row')), /不使用/)
-  assert.match(await text(page.locator('.confirm-bar')), /共3件，合计：¥5497/)
+  await hasText(page.getByTestId('shop-coupon-row'), /-￥200/)
+  await hasText(page.locator('.order-shop__foot'), /共3件[\s\S]*总计[\s\S]*¥5497/)
+  await hasText(page.getByTestId('platform-coupon-row'), /不使用/)
+  await hasText(page.locator('.confirm-bar'), /共3件，合计：¥5497/)
   await still(app)
   await app.shot('confirm')
 
@@ -185,18 +192,19 @@ test('settle → confirm with the default address, pick another, coupons, submit
   await list.locator('.address').nth(1).locator('.address__main').click()
   await atRoute(app, CONFIRM)
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"]) [data-testid=address-box]')?.innerText.includes('佛山市'))
-  // the pick is taken once the settlement of the show has answered: wait for that, not for a moment
-  await app.page.waitForFunction(() => localStorage.getItem('receiveItem') === null)
+  // the confirmation takes the picked address out of storage once it has it
+  await stored(app, 'receiveItem', null)
   // the coupons chosen survive the refetch of the show
   await app.page.waitForFunction(() => document.querySelector('.confirm-bar')?.innerText.includes('¥5081.12'))
 
   // submit: one PlaceOrder for two taps, then the demo payment sheet
-  // both taps land on the button itself, before the sheet can cover it (a late second tap would hit the sheet's mask)
-  await app.top().getByTestId('submit-order').evaluate((b) => { b.click(); b.click() })
+  const submit = app.top().getByTestId('submit-order')
+  await doubleTap(submit)
   const sheet = app.page.getByTestId('payment-demo')
   await sheet.waitFor()
   await still(app)
   await app.shot('payment-sheet')
+  await idle(app)
   assert.equal((await calls(app, 'PlaceOrder')).length, 1)
   const [body] = await bodiesOf(app, 'order/place')
   assert.deepEqual(body, {
@@ -270,7 +278,6 @@ test('address form: the checks in order, then an added address goes back to chec
   await form.getByTestId('region-row').click()
   const picker = app.page.getByTestId('region-picker')
   await picker.locator('.van-picker__confirm').waitFor()
-  await app.page.waitForTimeout(400)
   await still(app)
   await app.shot('address-region')
   await picker.locator('.van-picker__confirm').click()
@@ -283,13 +290,14 @@ test('address form: the checks in order, then an added address goes back to chec
   await form.getByTestId('tag-row').click()
   const tags = app.page.getByTestId('tag-picker')
   await tags.locator('.van-picker__confirm').waitFor()
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await tags.locator('.van-picker__confirm').click()
   await app.page.waitForFunction(() => document.querySelector('[data-testid=tag-row]')?.innerText.includes('家'))
   await still(app)
   await app.shot('address-form')
-  await save.evaluate((b) => { b.click(); b.click() })
+  await doubleTap(save)
   await atRoute(app, CONFIRM)
+  await idle(app)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)
   // no second confirmation on the stack: the form and the list have closed, and the one order confirmation has the address
   assert.deepEqual(await app.stack(), [CART, CONFIRM])

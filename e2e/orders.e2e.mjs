@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, openSignedIn as signedIn } from './lib.mjs'
-import { toast, atRoute, calls, callCount, overlayGone, answerDialog } from './waits.mjs'
+import { toast, atRoute, calls, callCount, overlayGone, answerDialog, atRest, idle, hasText, until } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -35,7 +35,10 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
 
   await top.getByRole('tab', { name: '待收货' }).click()
   await card(app, 90005).waitFor()
-  assert.deepEqual(await top.locator('[data-testid=state-label]').allInnerTexts(), ['待收货', '待收货', '售后中'])
+  // the cards of "全部" show until the tab's own list is drawn
+  const labels = top.locator('[data-testid=state-label]')
+  await until(async () => (await labels.allInnerTexts()).join() === '待收货,待收货,售后中', "the tab's cards")
+  assert.deepEqual(await labels.allInnerTexts(), ['待收货', '待收货', '售后中'])
   // the freight is agreed apart ("实付款不含邮费"): what was paid is the goods
   assert.equal(await card(app, 90005).locator('[data-testid=totals]').innerText(), '总价¥2335,优惠¥0，实付¥2335')
   // "查看物流" opens the trace, not the order
@@ -60,7 +63,7 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
   // the reload after the payment already shows the order paid, without another tab change
   await card(app, 90001).waitFor()
-  assert.equal(await card(app, 90001).locator('[data-testid=state-label]').innerText(), '待发货')
+  await hasText(card(app, 90001).locator('[data-testid=state-label]'), '待发货')
   assert.equal(await card(app, 90001).getByRole('button', { name: '立即付款' }).count(), 0)
   assert.equal((await app.page.evaluate(() => window.__standIn.orders.list().find((o) => o.orderId === 90001))).state, 2)
   await overlayGone(app)
@@ -77,13 +80,14 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await app.page.locator('.van-dialog:visible', { hasText: '您确定要取消该订单吗？' }).waitFor()
   assert.equal(await app.page.locator('.van-dialog:visible').count(), 1)
   assert.match(await app.page.locator('.van-dialog:visible .van-dialog__header').innerText(), /温馨提示/)
-  await app.page.waitForTimeout(400) // the dialog's entrance
+  await atRest(app)
   await app.shot('orders-cancel-dialog')
   await answerDialog(app, '确定取消')
   await toast(app, '取消成功')
-  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部', null, { timeout: 4000 })
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
   await card(app, 90002).waitFor()
-  assert.equal(await card(app, 90002).locator('[data-testid=state-label]').innerText(), '交易关闭')
+  await hasText(card(app, 90002).locator('[data-testid=state-label]'), '交易关闭')
+  await idle(app)
   assert.equal((await calls(app, 'CancelOrder')).length, 1)
 
   // the back key leads to the user tab
@@ -100,6 +104,7 @@ test('an order notice of the message centre: its order opens, and the notice cou
   await notice.click()
   await atRoute(app, DETAILS)
   await app.top().getByTestId('banner').filter({ hasText: '卖家已发货' }).waitFor()
+  await idle(app)
   assert.equal((await calls(app, 'GetOrderDetail')).length, 1)
   // the details' back key opens the order list; from there the user tab, whose badge has dropped by one
   await app.page.goBack()
@@ -157,7 +162,7 @@ test('order details: the live countdown, the trace newest first, and a receipt t
   await app.page.waitForFunction(() => location.hash.includes('orderModule/index?type=4'))
   await card(app, 90005).waitFor()
   assert.equal(await selectedTab(app), '待评价')
-  assert.equal(await card(app, 90005).locator('[data-testid=state-label]').innerText(), '已完成')
+  await hasText(card(app, 90005).locator('[data-testid=state-label]'), '已完成')
   await overlayGone(app)
   await app.shot('orders-to-review')
   await app.close()
@@ -218,7 +223,7 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   await lines.first().waitFor()
   await lines.nth(0).click()
   await lines.nth(1).click()
-  await app.page.waitForTimeout(300) // the ticks' transition
+  await atRest(app)
   await app.shot('orders-chooser')
   await chooser.getByText('我要退货退款').click()
   await atRoute(app, '/pages_category_page1/orderModule/afterSaleApplyRetund')
@@ -264,6 +269,7 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   await ship.locator('.picture-uploader input[type=file]').setInputFiles(PICTURE)
   await ship.locator('.van-uploader__preview-image').waitFor()
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'fileUpload' && e.code === '200'))
+  await atRest(app)
   await app.shot('orders-return-shipment')
   await ship.getByRole('button', { name: '提交' }).click()
   await atRoute(app, AFTER_SALE)

@@ -123,7 +123,7 @@ after(async () => {
 
 /**
  * Cleans each text in the page, shows each in its own box as the rich-text view does,
- * hovers and opens what is there as a user would, waits for anything to fire, and
+ * hovers and opens what is there as a user would, waits until anything could have fired, and
  * reports what is left that could run.
  */
 function showAndInspect(fnName, texts) {
@@ -141,7 +141,10 @@ function showAndInspect(fnName, texts) {
         el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
         if (el.tagName === 'DETAILS') el.open = !el.open
       }
-      await new Promise((r) => setTimeout(r, 600))
+      // until each picture has loaded or failed, then the frames and the task in which a handler would fire
+      const loading = [...view.querySelectorAll('img')].filter((img) => !img.complete)
+      await Promise.all(loading.map((img) => new Promise((r) => ['load', 'error'].forEach((e) => img.addEventListener(e, r, { once: true })))))
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r))))
       const results = boxes.map((box, i) => {
         const bad = []
         for (const el of box.querySelectorAll('*')) {
