@@ -68,6 +68,8 @@ describe('launch step', () => {
     vi.useRealTimers()
     localStorage.setItem('city', stored)
     await launch()
+    // the launch's device-info step answers on the next turn of the timers: let it, so it is not left behind
+    await new Promise((r) => setTimeout(r, 0))
     const { getCity } = await import('@/api/shop')
     await getCity()
     expect(standIn.log().map((e) => [e.city, e.province])).toEqual([[city, province]])
