@@ -128,18 +128,20 @@ test('a header tab shows its category in place of the widgets; "首页" brings t
   await app.close()
 })
 
-test('a shop home page draws its own layout; a widget type this app does not know leaves no trace', async () => {
+test('a shop home page draws its own layout under the store\'s top bar, with no second header; a widget type this app does not know leaves no trace', async () => {
   const app = await openApp(env, { route: STORE + '?storeId=101' })
   const top = app.top()
   const page = top.locator('[data-testid=canvas-page]')
   await page.waitFor()
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
-  await page.locator('[data-testid=com-custom]').waitFor()
+  await page.locator('[data-testid=com-custom]').last().waitFor()
   const layoutCall = (await calls(app, 'getCanvas')).at(-1)
   assert.match(search(layoutCall), /^\?terminal=\d&type=3&shopId=101$/)
   const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  // a banner first: the store page's own bar is the shop's header (no second city, search box or tab row)
+  assert.equal(await top.getByText('请输入您想要的宝贝').count(), 0)
   assert.deepEqual(order, [
-    'com-shop-header',
+    'com-custom',
     'com-spike-list',
     'com-coupon',
     'com-group-list',
