@@ -1,9 +1,12 @@
 // What the first screens show and how they settle: every picture on a first
 // screen is small (the generated backgrounds are drawings, the banners
-// compressed), and the user tab moves nothing once drawn, signed out or signed
-// in as the demo user, whose promoter card comes with an answer of its own.
+// compressed), the icon font holds only the glyphs the app draws, and the
+// user tab moves nothing once drawn, signed out or signed in as the demo user,
+// whose promoter card comes with an answer of its own.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { e2eEnv, openApp, signInDemo } from './lib.mjs'
 import { atRoute } from './waits.mjs'
 
@@ -151,5 +154,40 @@ test('a tab asks only for the background it shows', async () => {
   await picturesIn(app)
   assert.ok((await backgrounds()).includes('bg-strategy.svg'))
   assert.ok(!(await backgrounds()).includes('shop-bg.svg'))
+  await app.close()
+})
+
+test('the icon font is cut to the glyphs the app draws: those draw from it, the others not', async () => {
+  const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(import.meta.dirname, '..', 'dist')
+  const kept = JSON.parse(readFileSync(join(dist, '.vite', 'icon-glyphs.json'), 'utf8'))
+  const fonts = readdirSync(join(dist, 'assets')).filter((f) => /^vant-icon-[\w-]+\.woff2$/.test(f))
+  assert.equal(fonts.length, 1)
+  const bytes = statSync(join(dist, 'assets', fonts[0])).size
+  assert.ok(bytes < 6 * KB, `the icon font weighs ${bytes} bytes`)
+  assert.ok(kept.includes('arrow') && kept.includes('success') && kept.includes('warning-o'), kept.join(' '))
+
+  const app = await openApp(env, { route: USER_TAB })
+  await app.top().locator('.van-icon-warning-o').waitFor()
+  // an icon of the kit the app never draws, beside those it does
+  const inks = await app.page.evaluate(async (names) => {
+    // each icon's code point, from the kit's glyph rules
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules])
+    const glyph = (name) => JSON.parse(rules.find((r) => r.selectorText === `.van-icon-${name}::before`).style.content)
+    await document.fonts.load('40px vant-icon', glyph('arrow'))
+    // the ink a glyph leaves: a code point the font lacks draws nothing (no other font has the kit's private code points)
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 48
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })
+    ctx.font = '40px vant-icon'
+    ctx.textBaseline = 'top'
+    const ink = (text) => {
+      ctx.clearRect(0, 0, 48, 48)
+      ctx.fillText(text, 4, 4)
+      return ctx.getImageData(0, 0, 48, 48).data.filter((v, i) => i % 4 === 3 && v > 0).length
+    }
+    return Object.fromEntries(names.map((n) => [n, ink(glyph(n))]))
+  }, [...kept, 'gift', 'fire-o'])
+  for (const name of kept) assert.ok(inks[name] > 0, `${name} draws from the icon font`)
+  for (const name of ['gift', 'fire-o']) assert.equal(inks[name], 0, `${name} is not in the cut font`)
   await app.close()
 })

@@ -8,6 +8,7 @@ import { join, extname, resolve } from 'node:path'
 import { execSync } from 'node:child_process'
 import assert from 'node:assert/strict'
 import { chromium } from 'playwright-core'
+import { iconsWithoutGlyph, recordIcons } from './icons.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 // E2E_DIST lets several builds be tried side by side
@@ -104,6 +105,7 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     sessionStorage.setItem('__e2e_seeded', '1')
   }, seed)
+  const icons = await recordIcons(context)
   const page = await context.newPage()
   const errors = []
   page.on('console', (m) => {
@@ -131,6 +133,7 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
     async close() {
       await context.close()
       assert.deepEqual(errors, [], 'console errors')
+      assert.deepEqual(iconsWithoutGlyph(dist, icons), [], 'icons drawn without a glyph in the build\'s icon font')
     },
   }
   return app
