@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { iconFontFile, firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { iconFont } from './build/iconFont.js'
 import { entryPath } from './src/pages.js'
 
 // A build with real service bases ships without the stand-in's worker file.
@@ -32,7 +33,7 @@ export default defineConfig({
     // every component is <script setup>: the options API and the devtools hooks stay out of the build
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    iconFontFile(),
+    iconFont(),
     uploaderPreviewOnTap(),
     sharedCssFirst(),
     firstPageInParallel({

@@ -1,50 +1,9 @@
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
-// Build steps that keep the first page's download to what draws it: the kit's
-// icon font as a file of its own, the opened page's code asked in parallel with
-// the entry, and a report of what each route loads first (read by scripts/size.mjs).
-
-const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
-const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
-const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
-
-/**
- * Vant's icon font rule with its inlined woff2 (a third of the kit's CSS) and
- * its fallback on a third-party font host. `fontUrl` is where the rule points
- * instead; the browser fetches the font only once an icon is drawn.
- */
-export function rewriteIconFontFace(css: string, fontUrl: (woff2: Buffer) => string): string {
-  const face = css.match(FONT_FACE)
-  if (!face) return css
-  const data = face[0].match(WOFF2)
-  if (!data) throw new Error('vant-icon: the icon font rule carries no woff2 to serve')
-  const url = fontUrl(Buffer.from(data[1], 'base64'))
-  // block: an icon waits for its glyph rather than showing a letter in its place
-  const rule = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2")}`
-  return css.replace(face[0], rule)
-}
-
-/** The icon font is emitted as assets/vant-icon-[hash].woff2; the dev server keeps it inline. */
-export function iconFontFile(): Plugin {
-  let build = false
-  return {
-    name: 'vant-icon-font-file',
-    enforce: 'pre',
-    configResolved(c) {
-      build = c.command === 'build'
-    },
-    transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0])) return null
-      const css = rewriteIconFontFace(code, (woff2) =>
-        build
-          ? `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: woff2 })}__`
-          : `data:font/woff2;base64,${woff2.toString('base64')}`,
-      )
-      return { code: css, map: null }
-    },
-  }
-}
+// Build steps that keep the first page's download to what draws it: the opened
+// page's code asked in parallel with the entry, and a report of what each route
+// loads first (read by scripts/size.mjs). The icon font is build/iconFont.ts.
 
 const UPLOADER_JS = /[\\/]vant[\\/]es[\\/]uploader[\\/]Uploader\.mjs$/
 const UPLOADER_STYLE = /[\\/]vant[\\/]es[\\/]uploader[\\/]style[\\/]index\.mjs$/

@@ -7,34 +7,10 @@ import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
+import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
 
 const root = resolve(import.meta.dirname, '../..')
 const kit = (file: string) => readFileSync(createRequire(import.meta.url).resolve('vant/es/' + file), 'utf8')
-const iconCss = kit('icon/index.css')
-
-describe('the icon font as a file', () => {
-  it('serves the inlined woff2 from a URL and drops the third-party fallback', () => {
-    let font: Buffer | undefined
-    const out = rewriteIconFontFace(iconCss, (woff2) => {
-      font = woff2
-      return '__FONT__'
-    })
-    expect(font!.subarray(0, 4).toString('latin1')).toBe('wOF2')
-    expect(font!.length).toBeGreaterThan(10_000)
-    expect(out).not.toMatch(/data:font|base64|alicdn|\/\/[a-z0-9-]+\.[a-z]/i)
-    expect(out).toContain('src:url(__FONT__) format("woff2")')
-    expect(out).toContain('font-display:block')
-    // the glyph rules stay
-    expect(out).toContain('.van-icon-success:before')
-    expect(out.length).toBeLessThan(iconCss.length / 2)
-  })
-
-  it('leaves other CSS alone, and fails loudly when the rule changes shape', () => {
-    expect(rewriteIconFontFace('.van-icon{color:red}', () => 'x')).toBe('.van-icon{color:red}')
-    expect(() => rewriteIconFontFace('@font-face{font-family:vant-icon;src:url(//cdn.example/x.woff)}', () => 'x')).toThrow(/woff2/)
-  })
-})
 
 describe("the uploader's full-screen preview, fetched on the first tap", () => {
   it('the uploader asks for the preview and its styles only when it opens it', () => {
