@@ -157,7 +157,7 @@ describe('the section handed over under "decorate"', () => {
     expect(active(w)).toBe('优选商家')
     expect(shown(w)).toEqual(['business-list'])
     expect(more.loanCreated).not.toHaveBeenCalled()
-    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.png')
+    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.svg')
     // the bottom belongs to the firm list
     stack.fire(top(), 'reachBottom')
     await settle()
