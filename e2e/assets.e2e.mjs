@@ -97,6 +97,19 @@ test('the user tab moves nothing as it settles, signed out and signed in as a pr
   await app.close()
 })
 
+test('the decorate tab moves nothing while the loan switch is asked: the strip waits for it in its place', async () => {
+  const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=user', faults: { getDict: { delay: 800 } } })
+  await watchShifts(app)
+  await app.page.evaluate(() => (location.hash = '#/pages/tabbar/decorate/index'))
+  await app.page.reload()
+  await app.top().getByTestId('section-strip').getByRole('button', { name: '家装分期' }).waitFor()
+  await app.top().getByText('合作伙伴').waitFor()
+  await picturesIn(app)
+  await nextFrames(app)
+  assert.deepEqual(await shifts(app), [])
+  await app.close()
+})
+
 test('the tabs\' first screens show no picture over 30 KB, nor do the pages with a generated background', async () => {
   const app = await openApp(env, { route: '/pages/tabbar/index/index' })
   await app.top().locator('.tq-skeleton').first().waitFor({ state: 'detached' }).catch(() => {})
