@@ -1,0 +1,88 @@
+import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onMounted, shallowRef, type Component, type ShallowRef } from 'vue'
+import { hideLoading, isLoadingShown, showLoading, showToast, whenIdle } from '@/platform'
+
+/** how long a tap waits for its piece before the loading overlay says so */
+export const ON_DEMAND_LOADING_MS = 300
+
+export interface OnDemand<C extends Component> {
+  /** the piece once it has come: draw it with `<component :is="…" v-if="…">` */
+  component: Readonly<ShallowRef<C | null>>
+  /**
+   * For the tap that shows the piece: fetches it (once), lets it draw, and
+   * resolves true once it is on the page. A second tap while it comes gets
+   * false and does nothing; so does a tap whose piece could not be fetched
+   * (the toast says so, and the next tap tries again).
+   */
+  ready(): Promise<boolean>
+}
+
+/**
+ * A piece of a page that only a tap shows (a sheet, a picker): it stays out
+ * of the page's first load, and is fetched while the page is idle after its
+ * first screen or with the first tap that needs it, whichever comes first. A
+ * tap that has to wait shows the loading overlay after a moment.
+ *
+ *   const { component: PickSheet, ready } = useOnDemand(() => import('./PickSheet.vue'))
+ *   async function open() { if (await ready()) show.value = true }
+ *   <component :is="PickSheet" v-if="PickSheet" v-model:show="show" />
+ *
+ * The piece is drawn closed first and opened after, so a sheet slides in as
+ * it does when it is part of the page.
+ */
+export function useOnDemand<C extends Component>(load: () => Promise<{ default: C }>, options: { prefetch?: boolean } = {}): OnDemand<C> {
+  const component = shallowRef(null) as ShallowRef<C | null>
+  let drawn = false
+  let gone = false
+  let waiting = false
+  let fetching: Promise<boolean> | undefined
+
+  function fetch(): Promise<boolean> {
+    fetching ??= load().then(
+      async (m) => {
+        component.value = markRaw(m.default)
+        await nextTick()
+        drawn = true
+        return true
+      },
+      () => {
+        fetching = undefined
+        return false
+      },
+    )
+    return fetching
+  }
+
+  let overlayTimer: ReturnType<typeof setTimeout> | undefined
+  async function ready(): Promise<boolean> {
+    if (drawn) return !gone
+    if (waiting || gone) return false
+    waiting = true
+    let overlay = false
+    overlayTimer = setTimeout(() => {
+      overlayTimer = undefined
+      // a wait the page already shows needs no second word
+      if (!gone && !isLoadingShown()) {
+        overlay = true
+        showLoading({ title: '加载中' })
+      }
+    }, ON_DEMAND_LOADING_MS)
+    const ok = await fetch()
+    clearTimeout(overlayTimer)
+    overlayTimer = undefined
+    if (overlay) hideLoading()
+    waiting = false
+    if (!ok && !gone) showToast({ title: '加载失败，请检查网络后重试', icon: 'none' })
+    return ok && !gone
+  }
+
+  if (getCurrentInstance()) {
+    let cancel: (() => void) | undefined
+    if (options.prefetch !== false) onMounted(() => (cancel = whenIdle(() => void fetch())))
+    onBeforeUnmount(() => {
+      gone = true
+      cancel?.()
+      clearTimeout(overlayTimer)
+    })
+  }
+  return { component, ready }
+}
