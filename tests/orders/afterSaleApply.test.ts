@@ -10,7 +10,7 @@ import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { afterSales, orderDetailForm, orderListForm, orders } from '@/mocks/handlers/orders'
 import { pageUrl } from '@/routes'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, until } from '../support/harness'
 import { recordBodies } from './sent'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
@@ -153,6 +153,8 @@ describe('refund application', () => {
     setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await flushPromises()
+    // the failure state comes with the failure
+    await until(() => wrapper.find('[data-testid=load-failed]').exists(), 'the failure state')
     expect(wrapper.find('[data-testid=load-failed]').text()).toContain('订单信息加载失败')
     expect(wrapper.find('[data-testid=amount]').exists()).toBe(false)
     standIn.clearFaults()
@@ -167,6 +169,8 @@ describe('refund application', () => {
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await wrapper.findAll('.apply-cell')[0].trigger('click')
     await flushPromises()
+    // the sheets come with the first tap
+    await until(() => document.body.querySelectorAll('.apply-sheet__item').length > 0, 'the goods state sheet')
     document.body.querySelectorAll<HTMLButtonElement>('.apply-sheet__item')[1].click()
     await wrapper.findAll('.apply-cell')[1].trigger('click')
     await flushPromises()
@@ -177,6 +181,24 @@ describe('refund application', () => {
     await wrapper.find('textarea').setValue('灯光闪烁')
     await submit(wrapper)
     expect(sent('/afterSale/apply')[0]).toMatchObject({ goodsState: 2, returnReason: '质量问题', explain: '灯光闪烁' })
+  })
+
+  it.each([
+    ['goods state', 0, '已收到货', '[data-testid=goods-state]'],
+    ['reason', 1, '质量问题', '[data-testid=reason]'],
+  ])('the %s sheet comes with the first tap: a double tap shows one sheet, and a pick fills the row and closes it', async (_n, row, pick, value) => {
+    setStorageSync('applyItem', detailLine(90004))
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const shown = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')
+    const cell = wrapper.findAll('.apply-cell')[row]
+    await cell.trigger('click')
+    await cell.trigger('click')
+    await until(() => shown().length > 0, 'the sheet')
+    await flushPromises()
+    expect(shown()).toHaveLength(1)
+    ;[...shown()[0].querySelectorAll<HTMLButtonElement>('.apply-sheet__item')].find((b) => b.textContent?.includes(pick))!.click()
+    await until(() => !shown().length, 'the sheet closing')
+    expect(wrapper.find(value).text()).toBe(pick)
   })
 
   it('the picture text holds finished uploads only, each followed by ",", built afresh at each submission', async () => {
