@@ -10,7 +10,7 @@ import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { afterSales, orderDetailForm, orderListForm, orders } from '@/mocks/handlers/orders'
 import { pageUrl } from '@/routes'
-import { openPage, routes, flushPromises, until } from '../support/harness'
+import { openPage, routes, flushPromises, shownSheets, until } from '../support/harness'
 import { recordBodies } from './sent'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
@@ -189,15 +189,14 @@ describe('refund application', () => {
   ])('the %s sheet comes with the first tap: a double tap shows one sheet, and a pick fills the row and closes it', async (_n, row, pick, value) => {
     setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
-    const shown = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')
     const cell = wrapper.findAll('.apply-cell')[row]
     await cell.trigger('click')
     await cell.trigger('click')
-    await until(() => shown().length > 0, 'the sheet')
+    await until(() => shownSheets().length > 0, 'the sheet')
     await flushPromises()
-    expect(shown()).toHaveLength(1)
-    ;[...shown()[0].querySelectorAll<HTMLButtonElement>('.apply-sheet__item')].find((b) => b.textContent?.includes(pick))!.click()
-    await until(() => !shown().length, 'the sheet closing')
+    expect(shownSheets()).toHaveLength(1)
+    ;[...shownSheets()[0].querySelectorAll<HTMLButtonElement>('.apply-sheet__item')].find((b) => b.textContent?.includes(pick))!.click()
+    await until(() => !shownSheets().length, 'the sheet closing')
     expect(wrapper.find(value).text()).toBe(pick)
   })
 
