@@ -1,12 +1,12 @@
-import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onMounted, shallowRef, type Component, type ShallowRef } from 'vue'
+import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue'
 import { hideLoading, isLoadingShown, showLoading, showToast, whenIdle } from '@/platform'
 
 /** how long a tap waits for its piece before the loading overlay says so */
 export const ON_DEMAND_LOADING_MS = 300
 
-export interface OnDemand<C extends Component> {
-  /** the piece once it has come: draw it with `<component :is="…" v-if="…">` */
-  component: Readonly<ShallowRef<C | null>>
+export interface OnDemand<T> {
+  /** the piece once it has come: a component to draw with `<component :is="…" v-if="…">`, or a module */
+  piece: Readonly<ShallowRef<T | null>>
   /**
    * For the tap that shows the piece: fetches it (once), lets it draw, and
    * resolves true once it is on the page. A second tap while it comes gets
@@ -17,20 +17,21 @@ export interface OnDemand<C extends Component> {
 }
 
 /**
- * A piece of a page that only a tap shows (a sheet, a picker): it stays out
- * of the page's first load, and is fetched while the page is idle after its
- * first screen or with the first tap that needs it, whichever comes first. A
- * tap that has to wait shows the loading overlay after a moment.
+ * A piece of a page that only a tap needs (a sheet, a picker, the data of the
+ * next step): it stays out of the page's first load, and is fetched while the
+ * page is idle after its first screen or with the first tap that needs it,
+ * whichever comes first. A tap that has to wait shows the loading overlay
+ * after a moment.
  *
- *   const { component: PickSheet, ready } = useOnDemand(() => import('./PickSheet.vue'))
+ *   const { piece: PickSheet, ready } = useOnDemand(() => import('./PickSheet.vue').then((m) => m.default))
  *   async function open() { if (await ready()) show.value = true }
  *   <component :is="PickSheet" v-if="PickSheet" v-model:show="show" />
  *
- * The piece is drawn closed first and opened after, so a sheet slides in as
+ * A component is drawn closed first and opened after, so a sheet slides in as
  * it does when it is part of the page.
  */
-export function useOnDemand<C extends Component>(load: () => Promise<{ default: C }>, options: { prefetch?: boolean } = {}): OnDemand<C> {
-  const component = shallowRef(null) as ShallowRef<C | null>
+export function useOnDemand<T extends object>(load: () => Promise<T>, options: { prefetch?: boolean } = {}): OnDemand<T> {
+  const piece = shallowRef(null) as ShallowRef<T | null>
   let drawn = false
   let gone = false
   let waiting = false
@@ -38,8 +39,8 @@ export function useOnDemand<C extends Component>(load: () => Promise<{ default: 
 
   function fetch(): Promise<boolean> {
     fetching ??= load().then(
-      async (m) => {
-        component.value = markRaw(m.default)
+      async (loaded) => {
+        piece.value = markRaw(loaded)
         await nextTick()
         drawn = true
         return true
@@ -84,5 +85,5 @@ export function useOnDemand<C extends Component>(load: () => Promise<{ default: 
       clearTimeout(overlayTimer)
     })
   }
-  return { component, ready }
+  return { piece, ready }
 }

@@ -24,17 +24,17 @@ const Sheet = defineComponent({
 
 /** a load held until `arrive()` or `fail()` */
 function heldLoad() {
-  const waiting: { resolve: (m: { default: Component }) => void; reject: (e: Error) => void }[] = []
-  const load = vi.fn(() => new Promise<{ default: Component }>((resolve, reject) => waiting.push({ resolve, reject })))
+  const waiting: { resolve: (m: Component) => void; reject: (e: Error) => void }[] = []
+  const load = vi.fn(() => new Promise<Component>((resolve, reject) => waiting.push({ resolve, reject })))
   return {
     load,
-    arrive: async () => (waiting.shift()!.resolve({ default: Sheet }), flushPromises()),
+    arrive: async () => (waiting.shift()!.resolve(Sheet), flushPromises()),
     fail: async () => (waiting.shift()!.reject(new Error('chunk')), flushPromises()),
   }
 }
 
 /** a page with one button whose sheet comes on demand */
-function page(load: () => Promise<{ default: Component }>, options?: { prefetch?: boolean }) {
+function page(load: () => Promise<Component>, options?: { prefetch?: boolean }) {
   let piece!: OnDemand<Component>
   const opened = ref(0)
   const wrapper = mount(
@@ -47,7 +47,7 @@ function page(load: () => Promise<{ default: Component }>, options?: { prefetch?
           opened.value++
           show.value = true
         }
-        return () => [h('button', { onClick: tap }), piece.component.value ? h(piece.component.value, { show: show.value }) : null]
+        return () => [h('button', { onClick: tap }), piece.piece.value ? h(piece.piece.value, { show: show.value }) : null]
       },
     }),
     { attachTo: document.body },
