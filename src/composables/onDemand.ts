@@ -30,7 +30,14 @@ export interface OnDemand<T> {
  * A component is drawn closed first and opened after, so a sheet slides in as
  * it does when it is part of the page.
  */
-export function useOnDemand<T extends object>(load: () => Promise<T>, options: { prefetch?: boolean } = {}): OnDemand<T> {
+export interface OnDemandOptions {
+  /** false: fetched only by the first tap, not while the page is idle */
+  prefetch?: boolean
+  /** the overlay's text while a tap waits ("加载中" when absent) */
+  loading?: string
+}
+
+export function useOnDemand<T extends object>(load: () => Promise<T>, options: OnDemandOptions = {}): OnDemand<T> {
   const piece = shallowRef(null) as ShallowRef<T | null>
   let drawn = false
   let gone = false
@@ -64,7 +71,7 @@ export function useOnDemand<T extends object>(load: () => Promise<T>, options: {
       // a wait the page already shows needs no second word
       if (!gone && !isLoadingShown()) {
         overlay = true
-        showLoading({ title: '加载中' })
+        showLoading({ title: options.loading ?? '加载中' })
       }
     }, ON_DEMAND_LOADING_MS)
     const ok = await fetch()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, ref, type Component } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { hideLoading, showLoading, showToast } from '@/platform'
-import { ON_DEMAND_LOADING_MS, useOnDemand, type OnDemand } from '@/composables'
+import { ON_DEMAND_LOADING_MS, useOnDemand, type OnDemand, type OnDemandOptions } from '@/composables'
 import { flushPromises, toastTitles } from '../support/harness'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
@@ -34,7 +34,7 @@ function heldLoad() {
 }
 
 /** a page with one button whose sheet comes on demand */
-function page(load: () => Promise<Component>, options?: { prefetch?: boolean }) {
+function page(load: () => Promise<Component>, options?: OnDemandOptions) {
   let piece!: OnDemand<Component>
   const opened = ref(0)
   const wrapper = mount(
@@ -98,15 +98,18 @@ describe('a piece on demand', () => {
     expect(showLoading).not.toHaveBeenCalled()
   })
 
-  it('a tap that waits shows the loading overlay after a moment, and it goes when the piece comes', async () => {
+  it.each([
+    ['its own', undefined, '加载中'],
+    ['the page\'s', '加载中...', '加载中...'],
+  ])('a tap that waits shows the loading overlay with %s text after a moment, and it goes when the piece comes', async (_n, loading, title) => {
     vi.useFakeTimers()
     const held = heldLoad()
-    const p = page(held.load, { prefetch: false })
+    const p = page(held.load, { prefetch: false, loading })
     await p.tap()
     await vi.advanceTimersByTimeAsync(ON_DEMAND_LOADING_MS - 1)
     expect(showLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(showLoading).toHaveBeenCalledWith({ title: '加载中' })
+    expect(showLoading).toHaveBeenCalledWith({ title })
     await held.arrive()
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(p.opened.value).toBe(1)
