@@ -14,6 +14,19 @@ export interface OnDemand<T> {
    * (the toast says so, and the next tap tries again).
    */
   ready(): Promise<boolean>
+  /**
+   * Fetches the piece (once; again after a failure) and resolves true once it
+   * has come, without overlay or toast: for a piece drawn with the page's
+   * first reply, fetched alongside that reply rather than before the page.
+   */
+  fetch(): Promise<boolean>
+}
+
+export interface OnDemandOptions {
+  /** false: fetched only by the first tap, not while the page is idle */
+  prefetch?: boolean
+  /** the overlay's text while a tap waits ("加载中" when absent) */
+  loading?: string
 }
 
 /**
@@ -30,13 +43,6 @@ export interface OnDemand<T> {
  * A component is drawn closed first and opened after, so a sheet slides in as
  * it does when it is part of the page.
  */
-export interface OnDemandOptions {
-  /** false: fetched only by the first tap, not while the page is idle */
-  prefetch?: boolean
-  /** the overlay's text while a tap waits ("加载中" when absent) */
-  loading?: string
-}
-
 export function useOnDemand<T extends object>(load: () => Promise<T>, options: OnDemandOptions = {}): OnDemand<T> {
   const piece = shallowRef(null) as ShallowRef<T | null>
   let drawn = false
@@ -92,5 +98,5 @@ export function useOnDemand<T extends object>(load: () => Promise<T>, options: O
       clearTimeout(overlayTimer)
     })
   }
-  return { piece, ready }
+  return { piece, ready, fetch }
 }

@@ -204,6 +204,8 @@ describe('refund application', () => {
     standIn.inject('ApplyReturnMoney', { code: '30001', message: '商品已在售后，请勿重新操作！' })
     setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    // the uploader is fetched alongside the order and drawn with it
+    await until(() => wrapper.findComponent(PictureUploader).exists(), 'the uploader')
     wrapper.findComponent(PictureUploader).vm.$emit('update:modelValue', [
       { status: 'done', uploaded: 'https://img.test/a.png' },
       { status: 'uploading' },
