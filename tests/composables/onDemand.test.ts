@@ -53,7 +53,7 @@ function page(load: () => Promise<Component>, options?: OnDemandOptions) {
     { attachTo: document.body },
   )
   const sheet = () => wrapper.find('.sheet')
-  return { wrapper, opened, sheet, tap: () => wrapper.find('button').trigger('click'), ready: () => piece.ready() }
+  return { wrapper, opened, sheet, tap: () => wrapper.find('button').trigger('click'), ready: () => piece.ready(), fetch: () => piece.fetch() }
 }
 
 describe('a piece on demand', () => {
@@ -162,5 +162,25 @@ describe('a piece on demand', () => {
     await vi.runAllTimersAsync()
     await nextTick()
     expect(held.load).not.toHaveBeenCalled()
+  })
+
+  it('fetched alongside a reply: one fetch for every caller, no overlay and no toast, and a failed one is tried again', async () => {
+    vi.useFakeTimers()
+    const held = heldLoad()
+    const p = page(held.load, { prefetch: false })
+    const first = p.fetch()
+    const second = p.fetch()
+    await vi.advanceTimersByTimeAsync(ON_DEMAND_LOADING_MS * 2)
+    await held.fail()
+    await expect(first).resolves.toBe(false)
+    await expect(second).resolves.toBe(false)
+    expect(held.load).toHaveBeenCalledTimes(1)
+    const again = p.fetch()
+    await held.arrive()
+    await expect(again).resolves.toBe(true)
+    expect(p.sheet().exists()).toBe(true)
+    expect(held.load).toHaveBeenCalledTimes(2)
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
   })
 })
