@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { iconFontFile, firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
-import { entryPath } from './src/pages.js'
+import { entryPath, readableBeforeConsent } from './src/pages.js'
+import { PRIVACY_KEY } from './src/platform/privacy.js'
 
 // A build with real service bases ships without the stand-in's worker file.
 function dropStandInWorker(): Plugin {
@@ -41,6 +42,8 @@ export default defineConfig({
       entryRoute: entryPath,
       // the page table is imported lazily by the shell, and needed by every first page
       withEveryPage: [fileURLToPath(new URL('./src/pageRegistry.ts', import.meta.url))],
+      // the privacy prompt holds every other first page back: nothing is asked for it meanwhile
+      consent: { key: PRIVACY_KEY, routes: readableBeforeConsent },
     }),
     preconnectServices(),
     dropStandInWorker(),

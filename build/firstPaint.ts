@@ -214,6 +214,14 @@ export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
   return { files, routes }
 }
 
+/** Until the user has accepted the privacy prompt, the shell opens only these routes. */
+export interface ConsentGate {
+  /** the local storage key that holds '1' once the prompt is accepted */
+  key: string
+  /** routes that open before it is */
+  routes: readonly string[]
+}
+
 /**
  * The inline script that asks for the opened page's code and styles while the
  * entry loads: the route is read from the hash as the shell reads it, the entry
@@ -221,10 +229,16 @@ export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
  * It leaves its asker as `window.__pagePreload(route)` for the shell, which
  * asks the same way for each page it opens later (each file once): the page
  * table then carries no script lists of its own.
+ *
+ * Only what the page is about to use is asked, as a preload left unused is a
+ * warning in the console: a style sheet the document already applies (a later
+ * page shares the kit's sheets with an earlier one) is not asked again, and
+ * nothing is asked while the privacy prompt holds the first page back.
  */
-export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string): string {
+export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string, consent: ConsentGate = { key: '', routes: [] }): string {
   const files = manifest.files.map((f) => base + f)
-  return `(function(m,f,d){var s={};function p(r){var l=m[r]||[];for(var i=0;i<l.length;i++){var u=f[l[i]];if(s[u])continue;s[u]=1;var e=document.createElement('link');if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';e.href=u;document.head.appendChild(e)}}window.__pagePreload=p;var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';p(r.length>1?r:d)})(${JSON.stringify(manifest.routes)},${JSON.stringify(files)},${JSON.stringify(entryRoute)})`
+  const args = [manifest.routes, files, entryRoute, consent.key, consent.routes].map((a) => JSON.stringify(a)).join(',')
+  return `(function(m,f,d,k,c){var s={};function p(r){var l=m[r]||[],a={},n=document.querySelectorAll('link[rel=stylesheet]');for(var j=0;j<n.length;j++)a[n[j].href]=1;for(var i=0;i<l.length;i++){var u=f[l[i]];if(s[u])continue;s[u]=1;var e=document.createElement('link');e.href=u;if(/\\.css$/.test(u)){if(a[e.href])continue;e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';document.head.appendChild(e)}}window.__pagePreload=p;var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';r=r.length>1?r:d;var g=!k;try{g=g||localStorage.getItem(k)==='1'}catch(x){}if(g||c.indexOf(r)>=0)p(r)})(${args})`
 }
 
 export const REPORT_FILE = '.vite/first-load.json'
@@ -238,7 +252,7 @@ export const PRELOAD_MARK = '<!-- first page preload -->'
  * the pages keep only their style lists (Vite applies the styles in order);
  * the scripts a page needs are asked by the inline script's asker instead.
  */
-export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[] }): Plugin[] {
+export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[]; consent?: ConsentGate }): Plugin[] {
   let base = './'
   const every = new Set((o.withEveryPage ?? []).map(slashes))
   // the page table's file in this build, known before Vite writes the preload lists
@@ -278,7 +292,7 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
           // ahead of the entry's style sheet, which would hold an inline script back until it has loaded
           if (!html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
           const manifest = preloadManifest(chunkRecords(ctx.bundle, o.srcDir, o.pageDirs, o.withEveryPage))
-          return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base)}</script>`)
+          return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base, o.consent)}</script>`)
         },
       },
       generateBundle: {

@@ -114,3 +114,42 @@ test('the first page asks no other host and no font; the icon font comes from th
   assert.ok(shown.glyph > 0)
   await app.close()
 })
+
+/** the preloads of the document that nothing has used: a style sheet not applied, a picture not drawn */
+const unusedPreloads = (app) =>
+  app.page.evaluate(() => {
+    const sheets = new Set([...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.href))
+    const pictures = new Set([...document.images].map((i) => i.currentSrc || i.src))
+    return [...document.querySelectorAll('link[rel=preload]')]
+      .filter((l) => (l.as === 'style' ? !sheets.has(l.href) : l.as === 'image' ? !pictures.has(l.href) : false))
+      .map((l) => l.as + ' ' + new URL(l.href).pathname)
+  })
+
+test('no preload goes unused: none while the privacy prompt holds the first page, none for sheets a later page shares', async () => {
+  const app = await openApp(env, { privacy: false })
+  const warnings = []
+  app.page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
+  await app.page.getByTestId('privacy-prompt').waitFor()
+  // the prompt's own code comes with the entry; the first page's waits
+  assert.deepEqual(await app.page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=style], link[rel=modulepreload][href*="/guide-"]')].map((l) => l.href)), [])
+  await app.page.getByTestId('privacy-prompt').getByText('同意', { exact: true }).click()
+  await app.page.getByTestId('tab-bar').waitFor()
+  await app.top().locator('[data-testid=com-shop-header] .background').waitFor()
+  assert.deepEqual(await unusedPreloads(app), [])
+
+  // pages that share the kit's popup, icon, field and tab sheets with each other, opened one after another
+  for (const route of [
+    '/pages_category_page1/goodsModule/goodsDetails?productId=1016&skuId=2016&shopId=106',
+    '/pages_category_page2/userModule/login',
+    '/pages_category_page1/orderModule/index',
+    '/pages_category_page2/userModule/addAddress',
+    '/pages/tabbar/category/index',
+  ]) {
+    await app.page.evaluate((h) => (location.hash = h), route)
+    await atRoute(app, route.split('?')[0])
+    await app.top().waitFor()
+    assert.deepEqual(await unusedPreloads(app), [], route)
+  }
+  assert.deepEqual(warnings.filter((w) => /preload/.test(w)), [])
+  await app.close()
+})

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -180,6 +180,46 @@ describe('the inline preload script', () => {
     expect(added('/pages/guide')).toEqual([])
     expect(added('/pages/login')).toEqual([])
   })
+
+  it('does not ask again for a style sheet the document already applies: that preload would go unused', () => {
+    // the test DOM loads no style sheet; it need not say so
+    const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
+    settings.handleDisabledFileLoadingAsSuccess = true
+    onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = false))
+    const applied = document.createElement('link')
+    applied.rel = 'stylesheet'
+    applied.href = './assets/form.css'
+    applied.setAttribute('data-t', '')
+    document.head.appendChild(applied)
+    expect(run('#/pages/login').map(([, , href]) => href)).toEqual(['./assets/login.css', './assets/login.js', './assets/form.js'])
+  })
+
+  describe('while the privacy prompt holds the first page back', () => {
+    const gated = preloadScript(preloadManifest(records), '/pages/guide', './', { key: 'consent', routes: ['/pages/login'] })
+    const ask = (hash: string) => {
+      history.replaceState(null, '', location.pathname + hash)
+      const before = new Set(document.head.querySelectorAll('link'))
+      new Function(gated)()
+      return [...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))
+    }
+    afterEach(() => localStorage.clear())
+
+    it.each([
+      ['not yet accepted', null, '', []],
+      ['not yet accepted, a page the prompt lets open', null, '#/pages/login', ['./assets/login.css', './assets/form.css', './assets/login.js', './assets/form.js']],
+      ['accepted', '1', '', ['./assets/guide.css', './assets/guide.js']],
+    ])('%s: asks %j', (_label, stored, hash, files) => {
+      if (stored) localStorage.setItem('consent', stored)
+      expect(ask(hash)).toEqual(files)
+    })
+
+    it('still leaves its asker for the page that opens once the prompt is accepted', () => {
+      ask('')
+      const before = new Set(document.head.querySelectorAll('link'))
+      ;(window as Window & { __pagePreload?: (route: string) => void }).__pagePreload!('/pages/guide')
+      expect([...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))).toEqual(['./assets/guide.css', './assets/guide.js'])
+    })
+  })
 })
 
 describe("the platform's index", () => {
@@ -298,11 +338,11 @@ describe('a production build', () => {
   it('puts the preload script ahead of the entry script and its style sheet', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const at = (re: RegExp) => html.search(re)
-    expect(at(/<script>\(function\(m,f,d\)/)).toBeGreaterThan(at(/<meta charset/))
-    expect(at(/<script>\(function\(m,f,d\)/)).toBeLessThan(at(/<script type="module"/))
-    expect(at(/<script>\(function\(m,f,d\)/)).toBeLessThan(at(/<link rel="stylesheet"/))
+    expect(at(/<script>\(function\(m,f,d,/)).toBeGreaterThan(at(/<meta charset/))
+    expect(at(/<script>\(function\(m,f,d,/)).toBeLessThan(at(/<script type="module"/))
+    expect(at(/<script>\(function\(m,f,d,/)).toBeLessThan(at(/<link rel="stylesheet"/))
     expect(html).not.toContain('first page preload')
-    expect(html).toContain('"/pages/guide/index")</script>')
+    expect(html).toContain('"/pages/guide/index","__tovami_platform__:privacyAccepted",["/pages_category_page2/userModule/protocol","/pages_category_page2/userModule/agreement"])</script>')
   })
 
   it('size.mjs fails a build over a budget, with a third-party address or an inlined font', () => {
