@@ -199,6 +199,26 @@ export function closure(records: ChunkRecord[], start: string[]): { js: string[]
   return { js, css: [...css] }
 }
 
+/**
+ * The style sheets a chunk needs, in the order Vite's loader applies them:
+ * each import's sheets (depth first) before the chunk's own, so a page's
+ * rules come after the kit's rules they build on.
+ */
+export function styleOrder(records: ChunkRecord[], start: string[]): string[] {
+  const byFile = new Map(records.map((r) => [r.file, r]))
+  const seen = new Set<string>()
+  const css: string[] = []
+  const visit = (file: string) => {
+    const r = byFile.get(file)
+    if (!r || seen.has(file)) return
+    seen.add(file)
+    r.imports.forEach(visit)
+    for (const f of r.css) if (!css.includes(f)) css.push(f)
+  }
+  start.forEach(visit)
+  return css
+}
+
 export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
   const entry = closure(records, records.filter((r) => r.isEntry).map((r) => r.file))
   const inEntry = new Set([...entry.js, ...entry.css])
@@ -209,7 +229,7 @@ export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
   for (const r of records) {
     if (!r.route) continue
     const page = closure(records, [r.file, ...every])
-    routes[r.route] = [...page.css, ...page.js].filter((f) => !inEntry.has(f)).map(index)
+    routes[r.route] = [...styleOrder(records, [r.file, ...every]), ...page.js].filter((f) => !inEntry.has(f)).map(index)
   }
   return { files, routes }
 }
@@ -225,20 +245,36 @@ export interface ConsentGate {
 /**
  * The inline script that asks for the opened page's code and styles while the
  * entry loads: the route is read from the hash as the shell reads it, the entry
- * page when there is none. Links mirror Vite's own, so its loader reuses them.
- * It leaves its asker as `window.__pagePreload(route)` for the shell, which
- * asks the same way for each page it opens later (each file once): the page
- * table then carries no script lists of its own.
+ * page when there is none. It leaves `window.__pagePreload(route)` to the
+ * shell, which calls it for each page it opens (the first one included) and
+ * waits for what it returns: the page's style sheets applied, in the order
+ * Vite's loader would apply them (the page table carries no lists of its own,
+ * neither of scripts nor of styles). Each file is asked once.
  *
+ * The first page's sheets are only fetched ahead (preload), and applied when
+ * the shell opens the page, after the entry's own sheet, which they build on.
  * Only what the page is about to use is asked, as a preload left unused is a
- * warning in the console: a style sheet the document already applies (a later
- * page shares the kit's sheets with an earlier one) is not asked again, and
- * nothing is asked while the privacy prompt holds the first page back.
+ * warning in the console: nothing while the privacy prompt holds the first
+ * page back, and no sheet the document already applies.
  */
 export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string, consent: ConsentGate = { key: '', routes: [] }): string {
   const files = manifest.files.map((f) => base + f)
   const args = [manifest.routes, files, entryRoute, consent.key, consent.routes].map((a) => JSON.stringify(a)).join(',')
-  return `(function(m,f,d,k,c){var s={};function p(r){var l=m[r]||[],a={},n=document.querySelectorAll('link[rel=stylesheet]');for(var j=0;j<n.length;j++)a[n[j].href]=1;for(var i=0;i<l.length;i++){var u=f[l[i]];if(s[u])continue;s[u]=1;var e=document.createElement('link');e.href=u;if(/\\.css$/.test(u)){if(a[e.href])continue;e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';document.head.appendChild(e)}}window.__pagePreload=p;var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';r=r.length>1?r:d;var g=!k;try{g=g||localStorage.getItem(k)==='1'}catch(x){}if(g||c.indexOf(r)>=0)p(r)})(${args})`
+  // s: url -> 1 asked ahead, or the promise of the applied sheet; l(): a link for u
+  return `(function(m,f,d,k,c){var s={},H=document.head;function l(u,r){var e=document.createElement('link');e.rel=r;e.crossOrigin='';e.href=u;return e}function p(r,a){var q=m[r]||[],w=[],n={},x=document.querySelectorAll('link[rel=stylesheet]');for(var j=0;j<x.length;j++)n[x[j].href]=1;for(var i=0;i<q.length;i++){var u=f[q[i]];if(!/\\.css$/.test(u)){if(!s[u]){s[u]=1;H.appendChild(l(u,'modulepreload'))}continue}if(typeof s[u]=='object'){w.push(s[u]);continue}var e=l(u,'stylesheet');if(n[e.href]){s[u]=Promise.resolve();continue}if(!a){if(!s[u]){s[u]=1;e.rel='preload';e.as='style';H.appendChild(e)}continue}s[u]=new Promise(function(o){e.onload=e.onerror=function(){o()};H.appendChild(e)});w.push(s[u])}return Promise.all(w)}window.__pagePreload=function(r){return p(r,1)};var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';r=r.length>1?r:d;var g=!k;try{g=g||localStorage.getItem(k)==='1'}catch(x){}if(g||c.indexOf(r)>=0)p(r)})(${args})`
+}
+
+/**
+ * The page table as plain imports: without Vite's style lists and its preload
+ * wrapper around each page, which with no list left does nothing (the asker
+ * applies each page's sheets, see preloadScript).
+ */
+export function plainPageTable(code: string): string {
+  const declaration = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=\[[^\]]*\]\)\)\)=>i\.map\(i=>d\[i\]\);\n?/
+  return code
+    .replace(declaration, '')
+    .replace(/__vite__mapDeps\(\[[\d,]*\]\)/g, '[]')
+    .replace(/\b[\w$]+\(\(\)=>(import\((`|")[^`"]+\2\)),\[\],import\.meta\.url\)/g, '$1')
 }
 
 export const REPORT_FILE = '.vite/first-load.json'
@@ -249,8 +285,8 @@ export const PRELOAD_MARK = '<!-- first page preload -->'
  * Writes the inline preload script into index.html and the chunk report beside
  * the build. `withEveryPage`: modules the shell imports lazily before any page
  * (the page table), asked with every first page. The page table's imports of
- * the pages keep only their style lists (Vite applies the styles in order);
- * the scripts a page needs are asked by the inline script's asker instead.
+ * the pages carry no lists of files: the scripts and styles a page needs are
+ * the inline script's asker's to ask and apply.
  */
 export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[]; consent?: ConsentGate }): Plugin[] {
   let base = './'
@@ -288,20 +324,27 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
       transformIndexHtml: {
         order: 'post',
         handler(html, ctx) {
-          if (!ctx.bundle) return html
           // ahead of the entry's style sheet, which would hold an inline script back until it has loaded
-          if (!html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
-          const manifest = preloadManifest(chunkRecords(ctx.bundle, o.srcDir, o.pageDirs, o.withEveryPage))
-          return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base, o.consent)}</script>`)
+          if (ctx.bundle && !html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
+          return html
         },
       },
       generateBundle: {
+        // after the kit's shared sheets have been put first, and after Vite has written its preload lists
         order: 'post',
         handler(_options, bundle) {
           const chunks = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
           // merged into another chunk, it would go unmeasured and unasked
           const found = chunks.filter((c) => c.withEveryPage).length
           if (found !== every.size) throw new Error(`first-page-in-parallel: ${o.withEveryPage?.join(', ')} must each be a chunk of its own, imported lazily`)
+          for (const file of tableFiles) {
+            const table = bundle[file]
+            if (table?.type === 'chunk') table.code = plainPageTable(table.code)
+          }
+          const script = `<script>${preloadScript(preloadManifest(chunks), o.entryRoute, base, o.consent)}</script>`
+          for (const asset of Object.values(bundle)) {
+            if (asset.type === 'asset' && asset.fileName.endsWith('.html')) asset.source = String(asset.source).replace(PRELOAD_MARK, () => script)
+          }
           const report = { entryRoute: o.entryRoute, chunks }
           this.emitFile({ type: 'asset', fileName: REPORT_FILE, source: JSON.stringify(report, null, 1) })
         },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -112,18 +112,25 @@ describe('what a page loads on top of the entry', () => {
     const withTable = [...records, chunk('assets/pageTable.js', { isDynamicEntry: true, withEveryPage: true, imports: ['assets/vue.js'] })]
     const m = preloadManifest(withTable)
     const files = (route: string) => m.routes[route].map((i) => m.files[i])
-    expect(files('/pages/login')).toEqual(['assets/login.css', 'assets/form.css', 'assets/login.js', 'assets/form.js', 'assets/pageTable.js'])
+    expect(files('/pages/login')).toEqual(['assets/form.css', 'assets/login.css', 'assets/login.js', 'assets/form.js', 'assets/pageTable.js'])
     expect(files('/pages/guide')).toEqual(['assets/guide.css', 'assets/guide.js', 'assets/pageTable.js'])
   })
 
-  it('lists per page only what the entry does not already bring, styles first', () => {
+  it("lists per page only what the entry does not already bring, styles first, each import's before the page's own", () => {
     const m = preloadManifest(records)
     const files = (route: string) => m.routes[route].map((i) => m.files[i])
-    expect(files('/pages/login')).toEqual(['assets/login.css', 'assets/form.css', 'assets/login.js', 'assets/form.js'])
+    expect(files('/pages/login')).toEqual(['assets/form.css', 'assets/login.css', 'assets/login.js', 'assets/form.js'])
     expect(files('/pages/guide')).toEqual(['assets/guide.css', 'assets/guide.js'])
     expect(Object.keys(m.routes)).toEqual(['/pages/login', '/pages/guide'])
   })
 })
+
+/** the test DOM loads no style sheet: it reports each as loaded, without a word */
+function sheetsLoadQuietly() {
+  const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
+  settings.handleDisabledFileLoadingAsSuccess = true
+  onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = false))
+}
 
 describe('the inline preload script', () => {
   const script = preloadScript(preloadManifest(records), '/pages/guide', './')
@@ -156,8 +163,8 @@ describe('the inline preload script', () => {
 
   it('asks scripts as module preloads and styles as style preloads, the way the app loader asks them', () => {
     expect(run('#/pages/login')).toEqual([
-      ['preload', 'style', './assets/login.css', ''],
       ['preload', 'style', './assets/form.css', ''],
+      ['preload', 'style', './assets/login.css', ''],
       ['modulepreload', null, './assets/login.js', ''],
       ['modulepreload', null, './assets/form.js', ''],
     ])
@@ -167,25 +174,42 @@ describe('the inline preload script', () => {
     expect(run('#/pages/notBuilt?id=1')).toEqual([])
   })
 
-  it('leaves its asker to the shell, which asks each file of a later page once', () => {
-    run('#/pages/login')
-    const ask = (window as Window & { __pagePreload?: (route: string) => void }).__pagePreload
-    expect(ask).toBeTypeOf('function')
-    const added = (route: string) => {
+  describe("the asker it leaves to the shell, which opens each page through it", () => {
+    beforeEach(sheetsLoadQuietly)
+    const ask = async (route: string) => {
       const before = new Set(document.head.querySelectorAll('link'))
-      ask!(route)
-      return [...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))
+      await (window as Window & { __pagePreload?: (route: string) => Promise<unknown> }).__pagePreload!(route)
+      return [...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), [l.rel, l.getAttribute('href')]))
     }
-    expect(added('/pages/guide')).toEqual(['./assets/guide.css', './assets/guide.js'])
-    expect(added('/pages/guide')).toEqual([])
-    expect(added('/pages/login')).toEqual([])
+
+    it("applies the first page's sheets it asked ahead, in order, after what the head holds by then, and settles once they are in", async () => {
+      run('#/pages/login')
+      // the entry's own sheet, which the parser adds after the inline script
+      const entrySheet = document.createElement('link')
+      entrySheet.setAttribute('data-t', 'entry')
+      document.head.appendChild(entrySheet)
+      expect(await ask('/pages/login')).toEqual([
+        ['stylesheet', './assets/form.css'],
+        ['stylesheet', './assets/login.css'],
+      ])
+      const order = [...document.head.querySelectorAll('link[data-t]')].map((l) => l.getAttribute('data-t') || l.getAttribute('rel') + ' ' + l.getAttribute('href'))
+      expect(order.slice(order.indexOf('entry'))).toEqual(['entry', 'stylesheet ./assets/form.css', 'stylesheet ./assets/login.css'])
+    })
+
+    it('applies a later page at once and asks each file once', async () => {
+      run('#/pages/login')
+      expect(await ask('/pages/guide')).toEqual([
+        ['stylesheet', './assets/guide.css'],
+        ['modulepreload', './assets/guide.js'],
+      ])
+      expect(await ask('/pages/guide')).toEqual([])
+      expect((await ask('/pages/login')).map(([rel]) => rel)).toEqual(['stylesheet', 'stylesheet'])
+      expect(await ask('/pages/login')).toEqual([])
+    })
   })
 
   it('does not ask again for a style sheet the document already applies: that preload would go unused', () => {
-    // the test DOM loads no style sheet; it need not say so
-    const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
-    settings.handleDisabledFileLoadingAsSuccess = true
-    onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = false))
+    sheetsLoadQuietly()
     const applied = document.createElement('link')
     applied.rel = 'stylesheet'
     applied.href = './assets/form.css'
@@ -206,7 +230,7 @@ describe('the inline preload script', () => {
 
     it.each([
       ['not yet accepted', null, '', []],
-      ['not yet accepted, a page the prompt lets open', null, '#/pages/login', ['./assets/login.css', './assets/form.css', './assets/login.js', './assets/form.js']],
+      ['not yet accepted, a page the prompt lets open', null, '#/pages/login', ['./assets/form.css', './assets/login.css', './assets/login.js', './assets/form.js']],
       ['accepted', '1', '', ['./assets/guide.css', './assets/guide.js']],
     ])('%s: asks %j', (_label, stored, hash, files) => {
       if (stored) localStorage.setItem('consent', stored)
@@ -214,9 +238,10 @@ describe('the inline preload script', () => {
     })
 
     it('still leaves its asker for the page that opens once the prompt is accepted', () => {
+      sheetsLoadQuietly()
       ask('')
       const before = new Set(document.head.querySelectorAll('link'))
-      ;(window as Window & { __pagePreload?: (route: string) => void }).__pagePreload!('/pages/guide')
+      void (window as Window & { __pagePreload?: (route: string) => Promise<unknown> }).__pagePreload!('/pages/guide')
       expect([...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))).toEqual(['./assets/guide.css', './assets/guide.js'])
     })
   })
@@ -309,11 +334,11 @@ describe('a production build', () => {
     expect(report.chunks.find((c) => c.isEntry)!.dynamicImports).toContain(table[0].file)
     const m = preloadManifest(report.chunks)
     for (const list of Object.values(m.routes)) expect(list.map((i) => m.files[i])).toContain(table[0].file)
-    // the table lists only the pages' styles: their scripts are the inline script's to ask
-    const listed = readFileSync(join(out, table[0].file), 'utf8').match(/m\.f=\[([^\]]*)\]/)?.[1] ?? ''
-    expect(listed).toMatch(/\.css"/)
-    expect(listed).not.toMatch(/\.js"/)
-    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('window.__pagePreload=p')
+    // the table lists no files: a page's scripts and styles are the inline script's to ask and apply
+    const code = readFileSync(join(out, table[0].file), 'utf8')
+    expect(code).not.toMatch(/__vite__mapDeps|import\.meta\.url|\.css/)
+    expect(code).toMatch(/"\.\/pages\/tabbar\/index\/index\.vue":\(\)=>import\(`\.\/index-[\w-]+\.js`\)/)
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('window.__pagePreload=')
   })
 
   it("keeps the uploader's preview out of the pages with an uploader, behind a tap", () => {
