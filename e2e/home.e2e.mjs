@@ -29,6 +29,16 @@ async function homeReady(app) {
   await top.locator('[data-testid=com-coupon] li').first().waitFor()
 }
 
+/**
+ * until the icon row's lead form has been built `times` (once per building of the home page): each building asks its
+ * city list and locates, beside the page's own one location
+ */
+const leadFormsBuilt = (app, times) =>
+  app.page.waitForFunction((n) => {
+    const count = (name) => window.__standIn.log().filter((e) => e.name === name).length
+    return count('getCityList') === n && count('getCity') === n + 1
+  }, times)
+
 /** Signs the demo user in the way the sign-in page does: the stand-in's session, kept under storage_key. */
 async function signIn(app) {
   await app.page.evaluate(async () => {
@@ -168,7 +178,7 @@ test('the city check: the located city is offered; "立即切换" stores it and 
   await top.locator('.location .city', { hasText: '深圳市' }).waitFor()
   assert.deepEqual((await calls(app, 'getCanvas')).map((e) => e.city), ['广州市', '深圳市'])
   // the lead form of the icon row locates too, each time it is built, with its city list
-  assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
+  await leadFormsBuilt(app, 2)
 
   // back from another page: already built for 深圳市, nothing is fetched again, no dialog
   await open(app, SEARCH)
@@ -200,7 +210,7 @@ test('the city check: "取消" keeps the city; a city picked later rebuilds the 
   assert.equal((await calls(app, 'getCanvas')).at(-1).city, '成都市')
   assert.equal(await top.locator('[data-testid=city-dialog]').isVisible(), false)
   // the lead form of the icon row locates too, each time it is built, with its city list
-  assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
+  await leadFormsBuilt(app, 2)
   await app.close()
 })
 
