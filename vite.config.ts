@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { iconFontFile, firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { emptyChunksFolded, iconFontFile, firstPageInParallel, preconnectServices, scopedStylesInScripts, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
 import { entryPath, readableBeforeConsent } from './src/pages.js'
 import { PRIVACY_KEY } from './src/platform/privacy.js'
 
@@ -35,6 +35,8 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontFile(),
     uploaderPreviewOnTap(),
+    emptyChunksFolded(),
+    scopedStylesInScripts(),
     sharedCssFirst(),
     firstPageInParallel({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),

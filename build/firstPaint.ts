@@ -97,6 +97,22 @@ export function uploaderPreviewOnTap(): Plugin {
   }
 }
 
+/** Vite's notes on a chunk: the style sheets it brings */
+const viteMeta = (chunk: OutputChunk) => (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+
+function viteCss(chunk: OutputChunk): string[] {
+  const meta = viteMeta(chunk)
+  return meta ? [...meta.importedCss] : []
+}
+
+/** The chunks of a bundle, and how many of them bring each style sheet. */
+function sheetUses(bundle: OutputBundle) {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const uses = new Map<string, number>()
+  for (const c of chunks) for (const f of viteCss(c)) uses.set(f, (uses.get(f) ?? 0) + 1)
+  return { chunks, uses }
+}
+
 /**
  * Style sheets that lazy chunks share (the kit's popup, overlay, icon...) come
  * before each chunk's own sheet. Vite adds a shared CSS-only chunk's sheet after
@@ -110,16 +126,122 @@ export function sharedCssFirst(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-      const uses = new Map<string, number>()
-      for (const c of chunks) for (const f of viteCss(c)) uses.set(f, (uses.get(f) ?? 0) + 1)
+      const { chunks, uses } = sheetUses(bundle)
       for (const c of chunks) {
-        const meta = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        const meta = viteMeta(c)
         if (!meta || meta.importedCss.size < 2) continue
         const css = [...meta.importedCss]
         const shared = css.filter((f) => (uses.get(f) ?? 0) > 1)
         meta.importedCss = new Set([...shared, ...css.filter((f) => !shared.includes(f))])
       }
+    },
+  }
+}
+
+/** The end of the block a `{` at `open` begins, strings skipped. */
+function blockEnd(css: string, open: number): number {
+  let depth = 0
+  for (let i = open; i < css.length; i++) {
+    const c = css[i]
+    if (c === '"' || c === "'") {
+      i = css.indexOf(c, i + 1)
+      if (i < 0) return css.length
+    } else if (c === '{') depth++
+    else if (c === '}' && --depth === 0) return i
+  }
+  return css.length
+}
+
+/**
+ * Whether a style sheet only reaches its own components: every rule's
+ * selectors carry a component's scope attribute (Vue's `[data-v-…]`), so
+ * where the sheet comes in the cascade does not matter. Keyframes and font
+ * faces define names, not rules over elements.
+ */
+export function scopedOnly(css: string, from = 0, to = css.length): boolean {
+  let i = from
+  while (i < to) {
+    const open = css.indexOf('{', i)
+    if (open < 0 || open >= to) return css.slice(i, to).trim() === ''
+    const prelude = css.slice(i, open).trim()
+    const end = blockEnd(css, open)
+    if (/^@(media|supports|container|layer)\b/.test(prelude)) {
+      if (!scopedOnly(css, open + 1, end)) return false
+    } else if (!/^@(-webkit-)?(keyframes|font-face)\b/.test(prelude)) {
+      if (prelude.startsWith('@') || !prelude.split(',').every((sel) => sel.includes('[data-v-'))) return false
+    }
+    i = end + 1
+  }
+  return true
+}
+
+/**
+ * A chunk's own scoped style sheet travels inside its script, which puts it
+ * into the page as it runs (before anything of it draws): one request less
+ * for each widget, section and sheet of the app's own. Only a sheet no other
+ * chunk uses, scoped throughout (see scopedOnly) and naming no file (its
+ * relative addresses would resolve from the page, not from the sheet).
+ * The entry's sheet, which the first paint needs before any script, stays.
+ * Runs before Vite writes its preload lists, so they no longer name the sheet.
+ */
+export function scopedStylesInScripts(): Plugin {
+  return {
+    name: 'scoped-styles-in-scripts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const { chunks, uses } = sheetUses(bundle)
+      for (const c of chunks) {
+        const meta = viteMeta(c)
+        if (c.isEntry || !meta) continue
+        for (const file of [...meta.importedCss]) {
+          const asset = bundle[file]
+
+          if (asset?.type !== 'asset' || uses.get(file) !== 1) continue
+          // without Vite's marker comments
+          const css = String(asset.source).replace(/\/\*[\s\S]*?\*\//g, '').trim()
+          if (/url\(/.test(css) || !scopedOnly(css)) continue
+          c.code = `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(css)};\n` + c.code
+          meta.importedCss.delete(file)
+          delete bundle[file]
+        }
+      }
+    },
+  }
+}
+
+const EMPTY_CHUNK = /^(?:\s|import\s*["'][^"']+["'];?|\/\*[^*]*\*\/)*$/
+
+/**
+ * The kit's style entries leave chunks of no code: a bare import and the
+ * sheets they carry. Each such chunk is folded into the chunks that import
+ * it: they take its sheets (ahead of their own, where Vite's loader would
+ * have put them) and lose the import, so it is never asked. Runs before Vite
+ * writes its preload lists.
+ */
+export function emptyChunksFolded(): Plugin {
+  return {
+    name: 'empty-chunks-folded',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+      const empty = new Map(chunks.filter((c) => !c.isEntry && !c.isDynamicEntry && c.exports.length === 0 && EMPTY_CHUNK.test(c.code)).map((c) => [c.fileName, c]))
+      /** the sheets an empty chunk brings, its own empty imports' first */
+      const sheets = (c: OutputChunk): string[] => [...c.imports.flatMap((i) => (empty.has(i) ? sheets(empty.get(i)!) : [])), ...(viteMeta(c)?.importedCss ?? [])]
+      for (const c of chunks) {
+        if (empty.has(c.fileName)) continue
+        const folded = c.imports.filter((i) => empty.has(i))
+        if (!folded.length) continue
+        const m = viteMeta(c)
+        if (!m) continue
+        const own = [...m.importedCss]
+        const taken = [...new Set([...folded.flatMap((f) => sheets(empty.get(f)!)), ...own])]
+        // what the folded chunks imported besides (the entry) stays imported
+        const kept = [...new Set([...c.imports.filter((i) => !empty.has(i)), ...folded.flatMap((f) => empty.get(f)!.imports.filter((i) => !empty.has(i)))])]
+        for (const f of folded) c.code = c.code.replace(new RegExp(`import\\s*["']\\./${f.split('/').pop()!.replace(/[.$]/g, '\\$&')}["'];?`), '')
+        c.imports = kept
+        m.importedCss = new Set(taken)
+      }
+      for (const f of empty.keys()) delete bundle[f]
     },
   }
 }
@@ -144,10 +266,6 @@ export interface ChunkRecord {
   modules: { id: string; bytes: number }[]
 }
 
-function viteCss(chunk: OutputChunk): string[] {
-  const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-  return meta ? [...meta.importedCss] : []
-}
 
 /** Page chunks by route: the chunk of `src/<route>.vue` under one of the page folders. */
 export function pageRoute(moduleId: string | null | undefined, srcDir: string, pageDirs: string[]): string | undefined {
@@ -274,7 +392,8 @@ export function plainPageTable(code: string): string {
   return code
     .replace(declaration, '')
     .replace(/__vite__mapDeps\(\[[\d,]*\]\)/g, '[]')
-    .replace(/\b[\w$]+\(\(\)=>(import\((`|")[^`"]+\2\)),\[\],import\.meta\.url\)/g, '$1')
+    // a page inside a shared chunk is read from it: import(…).then(m=>m.t)
+    .replace(/\b[\w$]+\(\(\)=>(import\((`|")[^`"]+\2\)(?:\.then\([^)]*\))?),\[\],import\.meta\.url\)/g, '$1')
 }
 
 export const REPORT_FILE = '.vite/first-load.json'
@@ -291,8 +410,10 @@ export const PRELOAD_MARK = '<!-- first page preload -->'
 export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[]; consent?: ConsentGate }): Plugin[] {
   let base = './'
   const every = new Set((o.withEveryPage ?? []).map(slashes))
-  // the page table's file in this build, known before Vite writes the preload lists
+  // the page table's file in this build, and what each chunk has loaded once it runs (its static imports and the
+  // entry's), known before Vite writes the preload lists
   const tableFiles = new Set<string>()
+  let loadedWith = new Map<string, Set<string>>()
   return [
     {
       name: 'page-table-scripts-from-html',
@@ -300,8 +421,13 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
       config: () => ({
         build: {
           modulePreload: {
-            resolveDependencies: (_file: string, deps: string[], ctx: { hostId: string; hostType: 'html' | 'js' }) =>
-              ctx.hostType === 'js' && tableFiles.has(ctx.hostId) ? [] : deps,
+            // a lazy import names only what its importer has not loaded already
+            resolveDependencies: (_file: string, deps: string[], ctx: { hostId: string; hostType: 'html' | 'js' }) => {
+              if (ctx.hostType !== 'js') return deps
+              if (tableFiles.has(ctx.hostId)) return []
+              const loaded = loadedWith.get(ctx.hostId)
+              return loaded ? deps.filter((d) => !loaded.has(d)) : deps
+            },
           },
         },
       }),
@@ -312,6 +438,9 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
           for (const c of Object.values(bundle)) {
             if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && every.has(slashes(c.facadeModuleId))) tableFiles.add(c.fileName)
           }
+          const records = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
+          const entry = closure(records, records.filter((r) => r.isEntry).map((r) => r.file)).js
+          loadedWith = new Map(records.map((r) => [r.file, new Set([...entry, ...closure(records, [r.file]).js])]))
         },
       },
     },

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
+import { closure, emptyChunksFolded, lazyUploaderPreview, pageRoute, plainPageTable, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, scopedOnly, scopedStylesInScripts, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
 
 const root = resolve(import.meta.dirname, '../..')
 const kit = (file: string) => readFileSync(createRequire(import.meta.url).resolve('vant/es/' + file), 'utf8')
@@ -76,6 +76,78 @@ describe('the order of lazy style sheets', () => {
     expect(css('dialog.js')).toEqual(['button.css', 'popup.css', 'dialog.css'])
     expect(css('sheet.js')).toEqual(['button.css', 'popup.css', 'sheet.css'])
     expect(css('page.js')).toEqual(['page.css'])
+  })
+})
+
+describe('style fragments folded into the scripts that use them', () => {
+  type Part = { type: 'chunk'; fileName: string; code: string; imports: string[]; exports: string[]; isEntry: boolean; isDynamicEntry: boolean; viteMetadata: { importedCss: Set<string> } }
+  const chunk = (fileName: string, code: string, o: { css?: string[]; imports?: string[]; exports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean } = {}): Part => ({
+    type: 'chunk',
+    fileName,
+    code,
+    imports: o.imports ?? [],
+    exports: o.exports ?? [],
+    isEntry: !!o.isEntry,
+    isDynamicEntry: !!o.isDynamicEntry,
+    viteMetadata: { importedCss: new Set(o.css ?? []) },
+  })
+  const sheet = (fileName: string, source: string) => ({ type: 'asset', fileName, source })
+  const run = (plugin: { generateBundle?: unknown }, bundle: Record<string, unknown>) => {
+    ;(plugin.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call({}, {}, bundle)
+    return bundle as Record<string, Part & { source?: string }>
+  }
+
+  it.each([
+    ['rules of one component', '.a[data-v-1]{color:red}.a[data-v-1]>.b{margin:0}', true],
+    ['a list of scoped selectors', '.a[data-v-1],.b[data-v-1]:hover{color:red}', true],
+    ['scoped rules inside a media query, and keyframes', '@media (min-width:1px){.a[data-v-1]{color:red}}@keyframes spin{0%{opacity:0}to{opacity:1}}', true],
+    ['a global rule among scoped ones', '.a[data-v-1]{color:red}body{margin:0}', false],
+    ['a global rule inside a media query', '@media (min-width:1px){.a{color:red}}', false],
+    ["the kit's custom properties", ':root{--van-x:1px}', false],
+    ['an import', '@import "x.css";.a[data-v-1]{color:red}', false],
+  ])('%s', (_label, css, scoped) => {
+    expect(scopedOnly(css)).toBe(scoped)
+  })
+
+  it("puts a chunk's own scoped sheet into its script, and leaves shared, global and addressing sheets and the entry's as files", () => {
+    const bundle = run(scopedStylesInScripts(), {
+      'index.js': chunk('index.js', 'boot()', { isEntry: true, css: ['index.css'] }),
+      'index.css': sheet('index.css', '.shell[data-v-0]{margin:0}'),
+      'widget.js': chunk('widget.js', 'export default 1', { isDynamicEntry: true, css: ['widget.css', 'kit.css'] }),
+      'widget.css': sheet('widget.css', '.w[data-v-1]{color:red}\n/*$vite$:1*/'),
+      'kit.css': sheet('kit.css', '.van-popup{position:fixed}'),
+      'other.js': chunk('other.js', 'export default 2', { css: ['shared.css', 'picture.css'] }),
+      'page.js': chunk('page.js', 'export default 3', { css: ['shared.css'] }),
+      'shared.css': sheet('shared.css', '.s[data-v-2]{color:blue}'),
+      'picture.css': sheet('picture.css', '.p[data-v-3]{background:url(./p.svg)}'),
+    })
+    expect(bundle['widget.js'].code).toBe('document.head.appendChild(document.createElement("style")).textContent=".w[data-v-1]{color:red}";\nexport default 1')
+    expect([...bundle['widget.js'].viteMetadata.importedCss]).toEqual(['kit.css'])
+    expect(Object.keys(bundle).filter((f) => f.endsWith('.css'))).toEqual(['index.css', 'kit.css', 'shared.css', 'picture.css'])
+    expect(bundle['index.js'].code).toBe('boot()')
+  })
+
+  it('folds a chunk of no code into its importers: they take its sheets ahead of their own and no longer import it', () => {
+    const bundle = run(emptyChunksFolded(), {
+      'index.js': chunk('index.js', 'boot()', { isEntry: true }),
+      'style-a.js': chunk('style-a.js', 'import"./index.js";/* empty css */', { imports: ['index.js'], css: ['icon.css', 'popup.css'] }),
+      'style-b.js': chunk('style-b.js', 'import"./style-a.js";/* empty css */', { imports: ['style-a.js'], css: ['field.css'] }),
+      'page.js': chunk('page.js', 'import"./style-b.js";import{x}from"./index.js";x()', { isDynamicEntry: true, imports: ['style-b.js', 'index.js'], css: ['page.css'] }),
+      'sheet.js': chunk('sheet.js', 'import"./style-a.js";export const y=1', { imports: ['style-a.js'], exports: ['y'], css: ['sheet.css'] }),
+    })
+    expect(Object.keys(bundle)).toEqual(['index.js', 'page.js', 'sheet.js'])
+    expect(bundle['page.js'].code).toBe('import{x}from"./index.js";x()')
+    expect(bundle['page.js'].imports).toEqual(['index.js'])
+    expect([...bundle['page.js'].viteMetadata.importedCss]).toEqual(['icon.css', 'popup.css', 'field.css', 'page.css'])
+    expect(bundle['sheet.js'].code).toBe('export const y=1')
+    expect([...bundle['sheet.js'].viteMetadata.importedCss]).toEqual(['icon.css', 'popup.css', 'sheet.css'])
+  })
+
+  it('the page table loses its lists and its empty preload wrappers, a page read from a shared chunk included', () => {
+    const table =
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css"])))=>i.map(i=>d[i]);\n' +
+      'import{n as e}from"./index.js";var t={"./pages/a.vue":()=>e(()=>import(`./a-1.js`),__vite__mapDeps([0,1]),import.meta.url),"./pages/b.vue":()=>e(()=>import(`./s-2.js`).then(e=>e.t),__vite__mapDeps([1]),import.meta.url)};'
+    expect(plainPageTable(table)).toBe('import{n as e}from"./index.js";var t={"./pages/a.vue":()=>import(`./a-1.js`),"./pages/b.vue":()=>import(`./s-2.js`).then(e=>e.t)};')
   })
 })
 
