@@ -377,6 +377,8 @@ describe('a production build', () => {
     expect(r.out).toMatch(/entry JS .* gzip \(budget 55\.0 KB\)/)
     expect(r.out).toMatch(/entry CSS .* gzip \(budget 10\.0 KB\)/)
     expect(r.out).toMatch(/\/pages\/guide\/index/)
+    // the composed home page counts the widget of its first screen
+    expect(r.out).toMatch(/\/pages\/tabbar\/index\/index {2}\(first screen: comShopHeader\)/)
     expect(r.out).toMatch(/modules in the entry/)
   })
 
