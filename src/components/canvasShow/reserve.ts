@@ -47,12 +47,17 @@ const HEIGHTS: Record<string, (c: ComponentContent, width: number, wide: boolean
   custom: (c, width) => (c.title ? 30 : 0) + list(c.imageList).length * banner(width),
 }
 
+/** A widget's own likely height, without its margin, on a page this wide. */
+export function ownHeight(type: string, content: ComponentContent, width: number, terminal: number): number {
+  if (type === 'assistDiv') return Math.max(0, Number(content.height) || 0)
+  return Math.round(HEIGHTS[type]?.(content, Math.max(0, width - 2 * MARGIN), terminal === 4) ?? 0)
+}
+
 /**
  * The room a widget keeps before it is created, in CSS pixels, margin
  * included. `width`: the page's width (the widgets sit 12 px in from each side).
  */
 export function reservedHeight(entry: CanvasComponent, width: number, terminal: number): number {
-  if (entry.type === 'assistDiv') return Math.max(0, Number(entry.componentContent.height) || 0)
-  const own = HEIGHTS[entry.type]?.(entry.componentContent, Math.max(0, width - 2 * MARGIN), terminal === 4) ?? 0
-  return own > 0 ? Math.round(own + MARGIN) : 0
+  const own = ownHeight(entry.type, entry.componentContent, width, terminal)
+  return own > 0 && entry.type !== 'assistDiv' ? own + MARGIN : own
 }

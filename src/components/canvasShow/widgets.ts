@@ -33,7 +33,8 @@ export type WidgetType = keyof typeof widgetNames
 /** The widgets that also take the page's `typeId` and `shopId`. */
 export const campaignWidgets: ReadonlySet<string> = new Set<WidgetType>(['coupon', 'groupList', 'discountList', 'spikeList'])
 
-type Loader = () => Promise<{ default: Component }>
+/** a widget file's module, or the widget itself (a module gives its default) */
+type Loader = () => Promise<{ default: Component } | Component>
 const files = import.meta.glob<{ default: Component }>(['./basics/**/com*.vue', '!./basics/comSpikeList/comSpikeList.vue', '!./basics/comDiscountList/comDiscountList.vue'])
 
 const loaders = new Map<string, Loader>()
@@ -43,8 +44,8 @@ for (const [path, load] of Object.entries(files)) {
 }
 // widgets of one design, fetched together
 const campaigns = () => import('./basics/comSpikeList/campaigns')
-loaders.set('comSpikeList', () => campaigns().then((m) => ({ default: m.comSpikeList })))
-loaders.set('comDiscountList', () => campaigns().then((m) => ({ default: m.comDiscountList })))
+loaders.set('comSpikeList', () => campaigns().then((m) => m.comSpikeList))
+loaders.set('comDiscountList', () => campaigns().then((m) => m.comDiscountList))
 
 export const isWidgetType = (type: unknown): type is WidgetType => typeof type === 'string' && Object.prototype.hasOwnProperty.call(widgetNames, type)
 
