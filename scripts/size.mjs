@@ -101,6 +101,20 @@ function hostOf(address) {
   }
 }
 
+/** The chunk of each composed-page widget in a build, by the widget's file name (basics/comX/comX.vue): { comX: 'assets/…js' }. */
+export function widgetFiles(dist) {
+  const { chunks } = JSON.parse(readFileSync(join(dist, REPORT), 'utf8'))
+  const out = {}
+  for (const c of chunks) {
+    if (!c.isDynamicEntry) continue
+    for (const m of c.modules) {
+      const name = m.id.match(/\/basics\/(com\w+)\/\1\.vue$/)?.[1]
+      if (name) out[name] = c.file
+    }
+  }
+  return out
+}
+
 /**
  * `firstScreens`: per composed route, the widget sets its first screen may
  * draw (one per seeded layout, see seededFirstScreens); the heaviest counts.
@@ -139,8 +153,7 @@ export function measure(dist, env = process.env, firstScreens = {}) {
   const every = closure(chunks.filter((c) => c.withEveryPage).map((c) => c.file))
   const withEveryPage = [...every.js, ...every.css].filter((f) => !inEntry.has(f))
 
-  // the chunk of a composed-page widget, by its file name (basics/comX/comX.vue)
-  const widgetChunk = (name) => chunks.find((c) => c.isDynamicEntry && c.modules.some((m) => m.id.endsWith(`/basics/${name}/${name}.vue`)))
+  const widgets = widgetFiles(dist)
   const routes = chunks
     .filter((c) => c.route)
     .map((c) => {
@@ -150,13 +163,13 @@ export function measure(dist, env = process.env, firstScreens = {}) {
         return [...page.js, ...page.css].filter((f) => !inEntry.has(f))
       }
       let files = own()
-      let widgets = []
+      let drawn = []
       for (const set of firstScreens[c.route] ?? []) {
-        const withWidgets = own(set.map(widgetChunk).filter(Boolean).map((w) => w.file))
-        if (sum(withWidgets) > sum(files) || !widgets.length) [files, widgets] = [withWidgets, set]
+        const withWidgets = own(set.map((name) => widgets[name]).filter(Boolean))
+        if (sum(withWidgets) > sum(files) || !drawn.length) [files, drawn] = [withWidgets, set]
       }
       const pageBytes = sum(files)
-      return { route: c.route, page: pageBytes, firstLoad: entryJs + entryCss + pageBytes, files, widgets }
+      return { route: c.route, page: pageBytes, firstLoad: entryJs + entryCss + pageBytes, files, widgets: drawn }
     })
     .sort((a, b) => b.firstLoad - a.firstLoad)
 
