@@ -47,10 +47,11 @@ test('a deep link asks for its page while the entry is still loading', async () 
   const s = await openWithSlowEntry('#' + CITY + '?from=share')
   const entry = s.find(new RegExp(s.entry.replace('.', '\\.') + '$'))
   const chunk = s.find(/\/assets\/selectCity-[\w-]+\.js$/)
-  const css = s.find(/\/assets\/selectCity-[\w-]+\.css$/)
   assert.ok(entry?.end, 'entry loaded')
   assert.ok(chunk && chunk.start < entry.end, `page chunk asked at ${chunk?.start} ms, entry done at ${entry.end} ms`)
-  assert.ok(css && css.start < entry.end, `page CSS asked at ${css?.start} ms, entry done at ${entry.end} ms`)
+  // the page's own scoped styles come inside its chunk; the kit's sheets it draws with are asked as early
+  const sheets = s.log.filter((e) => /\/assets\/[\w-]+\.css$/.test(new URL(e.url).pathname) && !/\/assets\/index-/.test(e.url))
+  assert.ok(sheets.every((e) => e.start < entry.end), sheets.map((e) => `${e.url} at ${e.start} ms`).join(', '))
   // each asked once: the app's own loader took over the early requests
   assert.equal(s.log.filter((e) => /selectCity-[\w-]+\.js$/.test(e.url)).length, 1)
   assert.equal(await s.page.locator('.page-host:visible [data-testid=title-bar] h1').last().innerText(), '城市选择')
