@@ -1,3 +1,4 @@
+import { computed, ref } from 'vue'
 import type { CanvasComponent, ComponentContent } from '@/api/canvas'
 
 // How much room a widget not yet created keeps, so that nothing moves when it
@@ -60,4 +61,19 @@ export function ownHeight(type: string, content: ComponentContent, width: number
 export function reservedHeight(entry: CanvasComponent, width: number, terminal: number): number {
   const own = ownHeight(entry.type, entry.componentContent, width, terminal)
   return own > 0 && entry.type !== 'assistDiv' ? own + MARGIN : own
+}
+
+// A widget that fetches what it shows keeps, until its first answer, the room
+// the page kept for it (reserve.ts): what comes below it on the first screen
+// does not move down when its goods arrive.
+
+/** the widest the shell draws the app */
+const APP_WIDTH = 540
+
+export function usePendingRoom(type: string, props: { componentContent?: ComponentContent; terminal?: number }) {
+  const pending = ref(true)
+  const width = typeof window === 'undefined' ? APP_WIDTH : Math.min(window.innerWidth, APP_WIDTH)
+  /** the root's style while the first answer is out */
+  const style = computed(() => (pending.value ? { minHeight: ownHeight(type, props.componentContent ?? {}, width, props.terminal ?? 4) + 'px' } : undefined))
+  return { style, settle: () => void (pending.value = false) }
 }
