@@ -22,7 +22,8 @@ function onIdle(run: () => void): Cancel {
   return () => clearTimeout(t)
 }
 
-const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)))
+/** a task of its own just after the next frame: a widget made there is laid out in the frame after, not in one it shares */
+const afterFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)))
 
 /** the element that scrolls the page, or null for the document */
 function scrollParent(el: HTMLElement): HTMLElement | null {
@@ -83,7 +84,7 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
     if (index === undefined) return
     busy = true
     await widgetReady(typeOf(index))
-    await nextFrame()
+    await afterFrame()
     if (!alive) return
     add([index])
     busy = false
