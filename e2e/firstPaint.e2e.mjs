@@ -33,6 +33,9 @@ async function openWithSlowEntry(hash) {
   })
   const html = await (await fetch(env.server.url)).text()
   const entry = html.match(/<script type="module"[^>]*src="\.\/([^"]+)"/)[1]
+  // the files the inline preload script lists for a route
+  const [, routes, files] = html.match(/\}\)\((\{.*?\}),(\[.*?\]),"/)
+  const listed = (route) => (JSON.parse(routes)[route] ?? []).map((i) => JSON.parse(files)[i])
   await page.route('**/' + entry, async (route) => {
     await new Promise((r) => setTimeout(r, ENTRY_DELAY_MS))
     await route.continue()
@@ -40,7 +43,7 @@ async function openWithSlowEntry(hash) {
   await page.goto(env.server.url + hash)
   await page.waitForSelector('.page-host')
   const find = (re) => log.find((e) => re.test(new URL(e.url).pathname))
-  return { page, context, log, errors, find, entry }
+  return { page, context, log, errors, find, entry, listed }
 }
 
 test('a deep link asks for its page while the entry is still loading', async () => {
@@ -49,9 +52,11 @@ test('a deep link asks for its page while the entry is still loading', async () 
   const chunk = s.find(/\/assets\/selectCity-[\w-]+\.js$/)
   assert.ok(entry?.end, 'entry loaded')
   assert.ok(chunk && chunk.start < entry.end, `page chunk asked at ${chunk?.start} ms, entry done at ${entry.end} ms`)
-  // the page's own scoped styles come inside its chunk; the kit's sheets it draws with are asked as early
-  const sheets = s.log.filter((e) => /\/assets\/[\w-]+\.css$/.test(new URL(e.url).pathname) && !/\/assets\/index-/.test(e.url))
-  assert.ok(sheets.every((e) => e.start < entry.end), sheets.map((e) => `${e.url} at ${e.start} ms`).join(', '))
+  // every file the page needs (its own scoped styles travel inside its chunk) is asked as early
+  for (const file of s.listed(CITY)) {
+    const sheet = s.find(new RegExp(file.replace(/^\.\//, '/').replace(/[.]/g, '\\.') + '$'))
+    assert.ok(sheet && sheet.start < entry.end, `${file} asked at ${sheet?.start} ms, entry done at ${entry.end} ms`)
+  }
   // each asked once: the app's own loader took over the early requests
   assert.equal(s.log.filter((e) => /selectCity-[\w-]+\.js$/.test(e.url)).length, 1)
   assert.equal(await s.page.locator('.page-host:visible [data-testid=title-bar] h1').last().innerText(), '城市选择')
