@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { emptyChunksFolded, iconFontFile, firstPageInParallel, preconnectServices, scopedStylesInScripts, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
 import { entryPath, readableBeforeConsent } from './src/pages.js'
-import { PRIVACY_KEY } from './src/platform/privacy.js'
+import { PLATFORM_PREFIX } from './src/platform/storage.js'
 
 // A build with real service bases ships without the stand-in's worker file.
 function dropStandInWorker(): Plugin {
@@ -45,7 +45,8 @@ export default defineConfig({
       // the page table is imported lazily by the shell, and needed by every first page
       withEveryPage: [fileURLToPath(new URL('./src/pageRegistry.ts', import.meta.url))],
       // the privacy prompt holds every other first page back: nothing is asked for it meanwhile
-      consent: { key: PRIVACY_KEY, routes: readableBeforeConsent },
+      // (its key is PRIVACY_KEY of src/platform/privacy.ts, whose own imports the config loader does not read)
+      consent: { key: PLATFORM_PREFIX + 'privacyAccepted', routes: readableBeforeConsent },
     }),
     preconnectServices(),
     dropStandInWorker(),

@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { PRIVACY_KEY } from '@/platform/privacy'
+import { readableBeforeConsent } from '@/pages'
 import { closure, emptyChunksFolded, lazyUploaderPreview, pageRoute, plainPageTable, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, scopedOnly, scopedStylesInScripts, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -441,7 +443,8 @@ describe('a production build', () => {
     expect(at(/<script>\(function\(m,f,d,/)).toBeLessThan(at(/<script type="module"/))
     expect(at(/<script>\(function\(m,f,d,/)).toBeLessThan(at(/<link rel="stylesheet"/))
     expect(html).not.toContain('first page preload')
-    expect(html).toContain('"/pages/guide/index","__tovami_platform__:privacyAccepted",["/pages_category_page2/userModule/protocol","/pages_category_page2/userModule/agreement"])</script>')
+    // the privacy prompt's own key and the pages it lets open
+    expect(html).toContain(`"/pages/guide/index",${JSON.stringify(PRIVACY_KEY)},${JSON.stringify(readableBeforeConsent)})</script>`)
   })
 
   it('size.mjs fails a build over a budget, with a third-party address or an inlined font', () => {
