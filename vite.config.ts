@@ -6,9 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { emptyChunksFolded, firstPageInParallel, preconnectServices, scopedStylesInScripts, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { entryPath, readableBeforeConsent } from './src/pages.js'
+import { PLATFORM_PREFIX } from './src/platform/storage.js'
 import { iconFont } from './build/iconFont.js'
-import { entryPath } from './src/pages.js'
 
 // A build with real service bases ships without the stand-in's worker file.
 function dropStandInWorker(): Plugin {
@@ -35,6 +36,8 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFont(),
     uploaderPreviewOnTap(),
+    emptyChunksFolded(),
+    scopedStylesInScripts(),
     sharedCssFirst(),
     firstPageInParallel({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
@@ -42,6 +45,9 @@ export default defineConfig({
       entryRoute: entryPath,
       // the page table is imported lazily by the shell, and needed by every first page
       withEveryPage: [fileURLToPath(new URL('./src/pageRegistry.ts', import.meta.url))],
+      // the privacy prompt holds every other first page back: nothing is asked for it meanwhile
+      // (its key is PRIVACY_KEY of src/platform/privacy.ts, whose own imports the config loader does not read)
+      consent: { key: PLATFORM_PREFIX + 'privacyAccepted', routes: readableBeforeConsent },
     }),
     preconnectServices(),
     dropStandInWorker(),
