@@ -24,9 +24,10 @@ const faults: [string, () => void][] = [
   ['a layout text that is not a list', () => standIn.inject('getCanvas', { data: { canvasId: 1, json: '{"type":"text"}' } })],
 ]
 
+// each page with the first widget its seeded layout draws
 const pages = [
-  ['home tab', () => openPage(homePage, '/pages/tabbar/index/index')],
-  ['store page', () => openPage(storePage, '/pages_category_page1/store/index?storeId=104', ['/pages/tabbar/index/index'])],
+  ['home tab', () => openPage(homePage, '/pages/tabbar/index/index'), '[data-testid=com-shop-header]'],
+  ['store page', () => openPage(storePage, '/pages_category_page1/store/index?storeId=104', ['/pages/tabbar/index/index']), '[data-testid=com-custom]'],
 ] as const
 
 // every layout request, the ones a test handler answers included
@@ -42,7 +43,7 @@ afterEach(() => server.events.removeListener('request:start', count))
 const layoutCalls = () => asked
 const failure = (w: VueWrapper) => w.find('[data-testid=canvas-page] [data-testid=load-failed]')
 
-describe.each(pages)('the composed section of the %s', (_page, open) => {
+describe.each(pages)('the composed section of the %s', (_page, open, firstWidget) => {
   it.each(faults)('%s: the failure state with "重新加载", which asks again and draws the layout', async (_fault, inject) => {
     inject()
     const { wrapper: w } = await open()
@@ -50,12 +51,12 @@ describe.each(pages)('the composed section of the %s', (_page, open) => {
     expect(failure(w).text()).toContain('页面内容加载失败')
     expect(failure(w).find('[data-testid=retry]').text()).toBe('重新加载')
     expect(w.text()).not.toContain('这里空空如也~')
-    expect(w.find('[data-testid=com-shop-header]').exists()).toBe(false)
+    expect(w.find(firstWidget).exists()).toBe(false)
 
     server.resetHandlers()
     standIn.clearFault('getCanvas')
     await failure(w).find('[data-testid=retry]').trigger('click')
-    await until(() => w.find('[data-testid=com-shop-header]').exists(), 'the layout after another try')
+    await until(() => w.find(firstWidget).exists(), 'the layout after another try')
     expect(layoutCalls()).toBe(2)
     expect(failure(w).exists()).toBe(false)
   })
