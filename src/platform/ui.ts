@@ -2,6 +2,7 @@ import { holdBackKey, stack } from './router'
 import type { PageEntry } from './stack'
 import { mountOverlay } from './overlay'
 import { logger } from './log'
+import { whenIdle } from './prefetch'
 
 // The kit's toast and dialog styles are off the first paint's path: they load
 // with the first one shown (until they arrive it stays behind the shell), and
@@ -57,8 +58,7 @@ function loadDialogKit(): Promise<DialogKit> {
 
 /** The overlay styles and the toast's and dialog's code, fetched while the app is idle after its first page. */
 export function preloadOverlayStyles(): void {
-  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 500)
-  idle(() => {
+  whenIdle(() => {
     void loadOverlayStyles()
     loadToastKit().catch(() => undefined)
     loadDialogKit().catch(() => undefined)
