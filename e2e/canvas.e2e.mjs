@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { atRoute, openHash as open, calls, overlayGone as settled, toBottom as scrollToBottom } from './waits.mjs'
+import { atRoute, openHash as open, calls, overlayGone as settled, toBottom as scrollToBottom, atRest, countIs, idle, until, callCount } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -17,6 +17,7 @@ const STORE = '/pages_category_page1/store/index'
 const scroller = (app) => app.top().locator('.page-host__scroll')
 const shot = async (app, name) => {
   await settled(app)
+  await atRest(app)
   await app.shot(name)
 }
 const hashQuery = (app) => app.page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
@@ -52,16 +53,16 @@ test('the home layout draws completely, widget by widget, in layout order', asyn
   assert.deepEqual(order, ['com-shop-header', 'king-kong', 'custom-business', 'custom-week-shop', ...HOME_WIDGETS])
 
   // both product lists were filled by their own fetches: by category (sliding) and by ids (two per row)
+  const lists = page.locator('[data-testid=com-product-list]')
+  await lists.nth(0).locator('[data-testid=product-slide]').first().waitFor()
+  await countIs(lists.nth(1).locator('[data-testid=goods-card]'), 10)
   const fetches = await calls(app, 'getProducts')
   const sources = fetches.map(search)
   assert.ok(sources.includes('?page=1&pageSize=99&classifyId=31'), sources.join())
   assert.ok(sources.some((s) => s.startsWith('?page=1&pageSize=99&ids=1025%2C1028')), sources.join())
-  const lists = page.locator('[data-testid=com-product-list]')
-  await lists.nth(0).locator('[data-testid=product-slide]').first().waitFor()
-  assert.equal(await lists.nth(1).locator('[data-testid=goods-card]').count(), 10)
   assert.deepEqual(await lists.evaluateAll((ls) => ls.map((l) => [...l.classList].find((c) => c.startsWith('plist')))), ['plist6', 'plist8'])
-  assert.equal(await page.locator('[data-testid=com-group-list] [data-testid=group-card]').count(), 4)
-  assert.equal(await page.locator('[data-testid=com-shop-header] [data-testid=header-tabs] .tab').count(), 6)
+  await countIs(page.locator('[data-testid=com-group-list] [data-testid=group-card]'), 4)
+  await countIs(page.locator('[data-testid=com-shop-header] [data-testid=header-tabs] .tab'), 6)
   await shot(app, 'canvas-home-top')
 
   for (const [name, id, index] of [
@@ -75,7 +76,6 @@ test('the home layout draws completely, widget by widget, in layout order', asyn
     ['canvas-home-bottom', 'com-text', 0],
   ]) {
     await page.locator(`[data-testid=${id}]`).nth(index).evaluate((el) => el.scrollIntoView({ block: 'start' }))
-    await app.page.waitForTimeout(150)
     await shot(app, name)
   }
 
@@ -118,27 +118,30 @@ test('a header tab shows its category in place of the widgets; "首页" brings t
   assert.equal(await inView(), false)
   await last.click()
   await top.locator('[data-testid=header-tabs] .tab.active', { hasText: '全屋定制' }).waitFor()
-  await app.page.waitForTimeout(600)
-  assert.equal(await inView(), true)
+  // the strip slides it in smoothly
+  await until(inView, 'the last tab in view')
 
   await top.locator('[data-testid=header-tabs] .tab', { hasText: '首页' }).click()
   await top.locator('[data-testid=com-text]').waitFor()
+  await idle(app)
   assert.equal((await calls(app, 'getCanvas')).length, 1)
   await app.close()
 })
 
-test('a shop home page draws its own layout; a widget type this app does not know leaves no trace', async () => {
+test('a shop home page draws its own layout under the store\'s top bar, with no second header; a widget type this app does not know leaves no trace', async () => {
   const app = await openApp(env, { route: STORE + '?storeId=101' })
   const top = app.top()
   const page = top.locator('[data-testid=canvas-page]')
   await page.waitFor()
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
-  await page.locator('[data-testid=com-custom]').waitFor()
+  await page.locator('[data-testid=com-custom]').last().waitFor()
   const layoutCall = (await calls(app, 'getCanvas')).at(-1)
   assert.match(search(layoutCall), /^\?terminal=\d&type=3&shopId=101$/)
   const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  // a banner first: the store page's own bar is the shop's header (no second city, search box or tab row)
+  assert.equal(await top.getByText('请输入您想要的宝贝').count(), 0)
   assert.deepEqual(order, [
-    'com-shop-header',
+    'com-custom',
     'com-spike-list',
     'com-coupon',
     'com-group-list',
@@ -154,6 +157,7 @@ test('a shop home page draws its own layout; a widget type this app does not kno
     'com-text',
     'com-custom',
   ])
+  await callCount(app, 'getGroupWorks', 1)
   assert.equal(search((await calls(app, 'getGroupWorks'))[0]), '?shopId=101&ids=304')
   // the hand-picked list is drawn from the layout, without a fetch
   assert.deepEqual(await page.locator('[data-testid=com-product-list]').nth(1).locator('.name').allInnerTexts(), ['三房两厅全包装修套餐 含主材 90㎡', '整装套餐 轻奢风 120㎡'])

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, calls, answerDialog } from './waits.mjs'
+import { toast, atRoute, calls, callCount, answerDialog, atRest, toastsGone, idle, stored, hasText, doubleTap } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -67,7 +67,10 @@ async function recordBodies(app) {
 
 const text = (loc) => loc.innerText()
 /** until no toast, overlay or sheet is moving, so a screenshot shows the page at rest */
-const still = (app) => app.page.waitForFunction(() => !document.querySelector('.van-toast:not([style*="display: none"]), [class*="-leave-active"], [class*="-enter-active"]'), null, { timeout: 5000 })
+const still = async (app) => {
+  await toastsGone(app)
+  await atRest(app)
+}
 
 test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused steps send nothing', async () => {
   const app = await openSignedIn(CART)
@@ -97,12 +100,15 @@ test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused s
   const before = (await calls(app, 'UpdateNumberCart')).length
   await off.getByLabel('增加').click()
   await toast(app, '抱歉~该商品已下架！')
+  await idle(app)
   assert.equal((await calls(app, 'UpdateNumberCart')).length, before)
   assert.equal(await off.locator('input').inputValue(), '1')
 
   // a plus step is sent and the totals follow
   await painting.getByLabel('增加').click()
   await app.page.waitForFunction(() => document.querySelector('.cart-bar')?.innerText.includes('¥6801'))
+  await callCount(app, 'UpdateNumberCart', before + 1)
+  await idle(app)
   assert.equal((await calls(app, 'UpdateNumberCart')).length, before + 1)
 
   // "全选" off, then on: the off-shelf line stays unticked and the whole cart is sent
@@ -133,6 +139,7 @@ test('cart: shops, the off-shelf line, ticks and decimal-exact totals; refused s
 test('cart: signed out, the tab opens the sign-in hub without a cart call', async () => {
   const app = await openApp(env, { route: CART })
   await atRoute(app, '/pages_category_page2/userModule/login')
+  await idle(app)
   assert.equal((await calls(app, 'ShoppingCart')).length, 0)
   await app.close()
 })
@@ -147,12 +154,12 @@ test('settle → confirm with the default address, pick another, coupons, submit
   assert.deepEqual(await app.storage('skuItemDTOList'), [{ shopId: 103, skus: [{ ifLogistics: 1, number: 2, selected: 1, skuId: 2006 }, { ifLogistics: 0, number: 1, selected: 1, skuId: 2008 }] }])
   const page = app.top()
   await page.locator('.order-shop').first().waitFor()
-  assert.match(await text(page.getByTestId('address-box')), /陈晓雯[\s\S]*13800138000[\s\S]*广东省-广州市-天河区/)
+  await hasText(page.getByTestId('address-box'), /陈晓雯[\s\S]*13800138000[\s\S]*广东省-广州市-天河区/)
   // the first shop coupon (¥200 off 5697) is applied by itself
-  assert.match(await text(page.getByTestId('shop-coupon-row')), /-￥200/)
-  assert.match(await text(page.locator('.order-shop__foot')), /共3件[\s\S]*总计[\s\S]*¥5497/)
-  assert.match(await text(page.getByTestId('platform-coupon-row')), /不使用/)
-  assert.match(await text(page.locator('.confirm-bar')), /共3件，合计：¥5497/)
+  await hasText(page.getByTestId('shop-coupon-row'), /-￥200/)
+  await hasText(page.locator('.order-shop__foot'), /共3件[\s\S]*总计[\s\S]*¥5497/)
+  await hasText(page.getByTestId('platform-coupon-row'), /不使用/)
+  await hasText(page.locator('.confirm-bar'), /共3件，合计：¥5497/)
   await still(app)
   await app.shot('confirm')
 
@@ -185,18 +192,19 @@ test('settle → confirm with the default address, pick another, coupons, submit
   await list.locator('.address').nth(1).locator('.address__main').click()
   await atRoute(app, CONFIRM)
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([style*="display: none"]) [data-testid=address-box]')?.innerText.includes('佛山市'))
-  assert.equal(await app.storage('receiveItem'), null)
+  // the confirmation takes the picked address out of storage once it has it
+  await stored(app, 'receiveItem', null)
   // the coupons chosen survive the refetch of the show
   await app.page.waitForFunction(() => document.querySelector('.confirm-bar')?.innerText.includes('¥5081.12'))
 
   // submit: one PlaceOrder for two taps, then the demo payment sheet
   const submit = app.top().getByTestId('submit-order')
-  await submit.click()
-  await submit.click({ force: true, timeout: 1000 }).catch(() => {})
+  await doubleTap(submit)
   const sheet = app.page.getByTestId('payment-demo')
   await sheet.waitFor()
   await still(app)
   await app.shot('payment-sheet')
+  await idle(app)
   assert.equal((await calls(app, 'PlaceOrder')).length, 1)
   const [body] = await bodiesOf(app, 'order/place')
   assert.deepEqual(body, {
@@ -270,7 +278,6 @@ test('address form: the checks in order, then an added address goes back to chec
   await form.getByTestId('region-row').click()
   const picker = app.page.getByTestId('region-picker')
   await picker.locator('.van-picker__confirm').waitFor()
-  await app.page.waitForTimeout(400)
   await still(app)
   await app.shot('address-region')
   await picker.locator('.van-picker__confirm').click()
@@ -283,14 +290,14 @@ test('address form: the checks in order, then an added address goes back to chec
   await form.getByTestId('tag-row').click()
   const tags = app.page.getByTestId('tag-picker')
   await tags.locator('.van-picker__confirm').waitFor()
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await tags.locator('.van-picker__confirm').click()
   await app.page.waitForFunction(() => document.querySelector('[data-testid=tag-row]')?.innerText.includes('家'))
   await still(app)
   await app.shot('address-form')
-  await save.click()
-  await save.click({ force: true, timeout: 500 }).catch(() => {})
+  await doubleTap(save)
   await atRoute(app, CONFIRM)
+  await idle(app)
   assert.equal((await calls(app, 'AddresAdd')).length, 1)
   // no second confirmation on the stack: the form and the list have closed, and the one order confirmation has the address
   assert.deepEqual(await app.stack(), [CART, CONFIRM])
@@ -343,5 +350,112 @@ test('address list: a long consignee name is cut, the phone and the tag stay who
   assert.ok(phone.x + phone.width <= tag.x, 'the phone before the tag')
   await still(app)
   await app.shot('address-list-long')
+  await app.close()
+})
+
+const DETAILS = '/pages_category_page1/orderModule/orderDetails'
+
+/** Keeps every toast text shown from now on, in order, so a test can tell there was no other before it. */
+const recordToasts = (app) =>
+  app.page.evaluate(() => {
+    window.__e2eToasts = []
+    const seen = () => {
+      // the loading overlay is a toast of its own kind: only messages count
+      for (const e of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
+        const t = e.checkVisibility() ? e.innerText.trim() : ''
+        if (t && window.__e2eToasts.at(-1) !== t) window.__e2eToasts.push(t)
+      }
+    }
+    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+const toastsShown = (app) => app.page.evaluate(() => window.__e2eToasts)
+
+test('two shops with a coupon each: one shop coupon per order, moved by a choice; paid, the order details read what was shown', async () => {
+  const app = await openSignedIn(CART, { coupons: [{ shopCouponId: 21, shopId: 103 }, { shopCouponId: 31, shopId: 104 }] })
+  const top = app.top()
+  await top.locator('.cart-shop').first().waitFor()
+  // the painting of the second shop joins the wardrobe and the tatami of the first
+  await top.locator('.cart-line[data-sku="2011"] .van-checkbox').click()
+  await app.page.waitForFunction(() => document.querySelector('.cart-bar')?.innerText.includes('结算（3）'))
+  await top.locator('.cart-bar').getByText('结算（3）').click()
+  await atRoute(app, CONFIRM)
+  const page = app.top()
+  await page.locator('.order-shop').nth(1).waitFor()
+  const shop = (id) => page.locator(`.order-shop[data-shop="${id}"]`)
+  const couponOf = (id) => shop(id).getByTestId('shop-coupon-row').locator('.row__value').innerText()
+  // the first shop's first coupon; the second shop goes without: 5697 − 200 + 736
+  assert.equal(await couponOf(103), '-￥200')
+  assert.equal(await couponOf(104), '')
+  assert.match(await text(shop(103).locator('.order-shop__foot')), /¥5497/)
+  assert.match(await text(shop(104).locator('.order-shop__foot')), /¥736/)
+  assert.match(await text(page.locator('.confirm-bar')), /共5件，合计：¥6233/)
+
+  // the coupon of the second shop moves the order's one shop coupon there: 5697 + 736 − 30
+  await shop(104).getByTestId('shop-coupon-row').click()
+  const sheet = app.page.getByTestId('shop-coupons')
+  await sheet.locator('.coupon').first().waitFor()
+  await sheet.locator('.coupon').first().click()
+  await app.page.waitForFunction(() => document.querySelector('.confirm-bar')?.innerText.includes('¥6403'))
+  assert.equal(await couponOf(103), '')
+  assert.equal(await couponOf(104), '-￥30')
+  assert.match(await text(shop(103).locator('.order-shop__foot')), /¥5697/)
+  assert.match(await text(shop(104).locator('.order-shop__foot')), /¥706/)
+  await still(app)
+  await app.shot('confirm-one-shop-coupon')
+
+  await page.getByTestId('submit-order').click()
+  const pay = app.page.getByTestId('payment-demo')
+  await pay.waitFor()
+  await pay.getByText('确认支付').click()
+  await toast(app, '支付成功')
+  await atRoute(app, ORDERS)
+  assert.equal((await calls(app, 'PlaceOrder:pricing')).length, 0)
+  const placed = await ordersOf(app)
+  assert.deepEqual(placed.map((o) => [o.shopId, o.state, o.price]), [[103, 2, 5697], [104, 2, 706]])
+
+  // each order's details read back what was charged, and together what the bar showed
+  let charged = 0
+  for (const o of placed) {
+    await app.page.evaluate(([route, id]) => { location.hash = `#${route}?orderId=${id}` }, [DETAILS, o.orderId])
+    await atRoute(app, DETAILS)
+    const row = app.top().getByTestId('total-row')
+    await row.waitFor()
+    const [label, amount] = (await row.innerText()).split(/\s+/)
+    assert.equal(label, '实付款')
+    charged += Number(amount.replace('¥', ''))
+    if (o.shopId === 104) {
+      assert.match(await text(app.top().locator('.details-prices')), /商品总价\s*¥736[\s\S]*平台优惠\s*-¥30/)
+      await still(app)
+      await app.shot('details-charged')
+    }
+  }
+  assert.equal(charged, 6403)
+  await app.close()
+})
+
+test('settlement refused with "80002" and no message: one toast "存在商品异常", then back to the cart', async () => {
+  const app = await openSignedIn(CART)
+  await app.top().locator('.cart-shop').first().waitFor()
+  await app.page.evaluate(() => window.__standIn.inject('Settlement', { code: '80002', message: '' }))
+  await recordToasts(app)
+  await app.top().locator('.cart-bar').getByText('结算（2）').click()
+  await toast(app, '存在商品异常')
+  await atRoute(app, CART)
+  assert.deepEqual(await toastsShown(app), ['存在商品异常'])
+  await app.close()
+})
+
+test('a cart that fails to load says so with "重新加载", which brings the cart', async () => {
+  const app = await openSignedIn(CART, { faults: { ShoppingCart: { code: '500', message: '' } } })
+  const failed = app.top().getByTestId('load-failed')
+  await failed.waitFor()
+  assert.match(await failed.innerText(), /购物车加载失败[\s\S]*重新加载/)
+  assert.equal(await app.top().getByText('你的购物车还没有宝贝哦').count(), 0)
+  await still(app)
+  await app.shot('cart-load-failed')
+  await app.page.evaluate(() => window.__standIn.clearFaults())
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await app.top().locator('.cart-shop').first().waitFor()
+  assert.equal(await app.top().getByTestId('load-failed').count(), 0)
   await app.close()
 })

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash as open, calls } from './waits.mjs'
+import { toast, atRoute, openHash as open, calls, toastGone, hasText, idle, atRest } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -21,6 +21,7 @@ test('a city pick holds for this run: the next call carries it, a restart brings
   assert.equal(await app.title(), '城市选择')
   assert.equal(await top.locator('.current-name').innerText(), '深圳市')
   await top.locator('.hot-item', { hasText: '佛山市' }).waitFor()
+  await atRest(app)
   await app.shot('city-page')
 
   await top.locator('.group .row', { hasText: /^成都市$/ }).click()
@@ -49,7 +50,9 @@ test('a double tap on a city goes back one page only', async () => {
   await atRoute(app, CITY)
   await app.top().locator('.hot-item', { hasText: '北京市' }).dblclick()
   await toast(app, '切换成功')
-  await app.page.waitForTimeout(1300)
+  // the page leaves 800 ms after the tap, within the toast's time: once the toast has gone, a second leave would have come
+  await toastGone(app, '切换成功')
+  await idle(app)
   assert.equal(await app.route(), '/pages_category_page1/store/index')
   assert.deepEqual(await app.stack(), [CATEGORY, '/pages_category_page1/store/index'])
   await app.close()
@@ -84,6 +87,7 @@ test('the letter strip, the search and locating again', async () => {
   await app.shot('city-letter-s')
 
   await top.getByPlaceholder('请输入城市名称').fill('州')
+  await top.locator('.scroller .row', { hasText: '广州市' }).waitFor()
   const found = await top.locator('.scroller .row').allInnerTexts()
   assert.ok(found.length > 20 && found.every((n) => n.includes('州')), found.join())
   await app.shot('city-search')
@@ -98,8 +102,10 @@ test('the letter strip, the search and locating again', async () => {
   await app.page.evaluate(() => window.__standIn.setLocatedCity('广东省,深圳市'))
   await app.top().getByRole('button', { name: '重新定位' }).click()
   await toast(app, '定位成功')
-  assert.equal(await app.top().locator('.current-name').innerText(), '深圳市')
-  await app.page.waitForTimeout(900)
+  await hasText(app.top().locator('.current-name'), '深圳市')
+  // a pick leaves 800 ms after it, within the toast's time; locating stays
+  await toastGone(app, '定位成功')
+  await idle(app)
   assert.equal(await app.route(), CITY)
   await app.close()
 })
@@ -108,7 +114,20 @@ test('a refused location keeps the city', async () => {
   const app = await openApp(env, { route: CITY, faults: { getCity: { code: '500' } } })
   await app.top().getByRole('button', { name: '重新定位' }).click()
   await toast(app, '获取定位失败')
+  await idle(app)
   assert.equal(await app.top().locator('.current-name').innerText(), '广州市')
   assert.equal(await app.page.locator('.van-toast--loading:visible').count(), 0)
   await app.close()
+})
+
+test('a stored city that is not a city is dropped at start: no call carries it, the city is 广州市', async () => {
+  for (const stored of ['深圳市'.repeat(100), { cityName: '深圳市' }, 4403]) {
+    const app = await openApp(env, { route: CITY, storage: { city: stored } })
+    await app.top().locator('.current-name', { hasText: '广州市' }).waitFor()
+    await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'getCrmCity'))
+    const log = await app.standInLog()
+    assert.deepEqual([...new Set(log.map((e) => [e.city, e.province, e.cityHeader].join()))], ['广州市,广东省,' + encodeURI('广州市')], JSON.stringify(stored))
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('city')), null)
+    await app.close()
+  }
 })

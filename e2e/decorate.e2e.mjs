@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls, toBottom, toBottomUntil } from './waits.mjs'
+import { toast, atRoute, calls, toBottom, toBottomUntil, atRest, countIs, idle, hasText } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -45,6 +45,7 @@ test('decorate tab: the loan switch, the firm list with its filters and pages, a
   await strip(app).getByRole('button', { name: '家装分期' }).waitFor()
   assert.deepEqual(await strip(app).getByRole('button').allInnerTexts(), ['家装分期', '优选商家', '家装攻略'])
   await app.top().locator('.section > *').first().waitFor()
+  await atRest(app)
   await app.shot('decorate-loan')
 
   await strip(app).getByRole('button', { name: '优选商家' }).click()
@@ -78,16 +79,17 @@ test('decorate tab: the loan switch, the firm list with its filters and pages, a
   await atRoute(app, TAB)
   await app.top().locator('.location', { hasText: '深圳市' }).waitFor()
   await app.page.waitForFunction(() => window.__standIn.log().filter((e) => e.name === 'getGoodShops' && e.city === '深圳市').length === 1)
-  await firmCards(app).first().waitFor()
-  assert.match(await firmCards(app).first().innerText(), /深圳市/)
+  // the list of the city before may still show until the new reply is drawn
+  await hasText(firmCards(app).first(), /深圳市/)
   assert.equal(await app.top().getByTestId('filter-category').innerText(), '全部')
-  assert.equal(await firmCards(app).count(), 10)
+  await countIs(firmCards(app), 10)
 
   // the guide section is hosted the same way
   await strip(app).getByRole('button', { name: '家装攻略' }).click()
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'getStrategyList' && e.city === '深圳市'))
+  await countIs(firmCards(app), 0)
   await app.top().getByTestId('guide-card').first().waitFor()
-  assert.equal(await firmCards(app).count(), 0)
+  await atRest(app)
   await app.shot('decorate-guides')
   await app.close()
 })
@@ -150,6 +152,7 @@ test('firm page: header, tabs, news and facts, the solid bar on scroll, the cont
   await app.top().locator('[data-testid=firm-goods] .goods-card').first().waitFor()
   assert.equal(await app.top().locator('[data-testid=firm-goods] .goods-card').count(), 4)
   assert.equal(await app.top().getByTestId('firm-footer').innerText(), '上拉显示更多')
+  await atRest(app)
   await app.shot('firm-page')
 
   await app.top().getByRole('tab', { name: '家装美图' }).click()
@@ -246,11 +249,12 @@ test('firm page opened alone: follow and unfollow, and the arrow goes to the dec
   })
   await toast(app, '操作成功')
   await app.top().getByTestId('firm-header').getByText('已收藏').waitFor()
-  await app.page.waitForTimeout(200)
+  // the button is held until the taps have stopped: once it takes taps again, a second change would have gone out
+  await app.top().getByTestId('firm-header').locator('[data-testid=follow-button]:not([aria-busy])').waitFor()
+  await idle(app)
   assert.equal(await button.innerText(), '已收藏')
   assert.equal((await calls(app, 'cancelCollect')).length, 0)
   // a separate tap, once the button takes taps again, does
-  await app.top().getByTestId('firm-header').locator('[data-testid=follow-button]:not([aria-busy])').waitFor()
   await button.click()
   await app.top().getByTestId('firm-header').getByRole('button', { name: '收藏', exact: true }).waitFor()
   assert.deepEqual((await calls(app, 'cancelCollect')).map((e) => e.code), ['200'])
@@ -282,7 +286,7 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await atRoute(app, VIEWER)
   await app.top().getByTestId('viewer-counter').filter({ hasText: '2/5' }).waitFor()
   await app.top().getByTestId('viewer-picture').first().waitFor()
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('case-viewer')
   await app.top().getByTestId('picture-viewer').click({ position: { x: 20, y: 60 } })
   await atRoute(app, CASE)
@@ -307,7 +311,7 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   assert.equal(await inView.evaluate(() => !!document.querySelector('.page-host, #app')), false)
   assert.ok(await view.locator('[data-testid=panorama-track] img').first().evaluate((img) => img.complete && img.naturalWidth > 0), 'the picture is drawn')
   assert.equal(await view.getByTestId('panorama-hint').isVisible(), true)
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('case-vr')
 
   // a drag turns the view by as much, round past the picture's end
@@ -319,18 +323,21 @@ test('case page: media, facts, the picture viewer and a further case; a panorama
   await app.page.mouse.move(300, 500)
   await app.page.mouse.down()
   await app.page.mouse.move(200, 500, { steps: 5 })
+  // the finger rests before it lifts: lifted within 80 ms of its last move it would be a flick
   await app.page.waitForTimeout(150)
   await app.page.mouse.up()
   assert.equal(await offset(), start - 100)
   await app.page.mouse.move(60, 500)
   await app.page.mouse.down()
   await app.page.mouse.move(360, 500, { steps: 6 })
+  // the finger rests again before it lifts
   await app.page.waitForTimeout(150)
   await app.page.mouse.up()
   const wrapped = start - 100 + 300 > 0 ? start - 100 + 300 - width : start - 100 + 300
   assert.ok(Math.abs((await offset()) - wrapped) <= 1, `wrapped to ${wrapped}`)
   await view.locator('[data-testid=panorama-hint].is-gone').waitFor()
-  await app.page.waitForTimeout(450)
+  // the hint fades out inside the view's own frame
+  await inView.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid=panorama-hint]')).opacity === '0')
   await app.shot('case-vr-turned')
 
   // the arrow leaves the panorama; the back key still goes on to the firm

@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
+import { idle, until } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -10,7 +11,7 @@ const HOME = '/pages/tabbar/index/index'
 const DEVICE_ID = '__tovami_platform__:deviceId'
 
 test('first start: the privacy prompt, then the splash counts down into the home tab', async () => {
-  const app = await openApp(env, { privacy: false })
+  const app = await openApp(env, { privacy: false, clock: true })
   const { page } = app
   const prompt = page.getByTestId('privacy-prompt')
   await prompt.waitFor()
@@ -26,7 +27,7 @@ test('first start: the privacy prompt, then the splash counts down into the home
   assert.equal(await page.locator('.page-host').count(), 0)
   assert.equal(await app.storage(DEVICE_ID), null)
 
-  // timestamps taken in the page, so a slow test machine does not blur them
+  // timestamps taken in the page on a clock the test moves, so a slow test machine does not blur them
   await page.evaluate(() => {
     const marks = (window.__splashMarks = [])
     const record = () => {
@@ -36,9 +37,12 @@ test('first start: the privacy prompt, then the splash counts down into the home
     }
     new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
   await prompt.getByText('同意', { exact: true }).click()
   await page.getByTestId('splash-skip').waitFor()
   await app.shot('splash')
+  for (let i = 0; i < 100 && !(await page.getByTestId('tab-bar').count()); i++) await page.clock.runFor(50)
+  await page.clock.resume()
   await page.getByTestId('tab-bar').waitFor()
   const marks = await page.evaluate(() => window.__splashMarks)
   assert.deepEqual(marks.map((m) => m.text), ['跳过 3', '跳过 2', '跳过 1', '跳过 0', 'home'])
@@ -111,6 +115,19 @@ test('the prompt links open the web copies of the agreement page; leaving one lo
   await app.close()
 })
 
+test('an agreement address of no known kind says so, and its back arrow leads on', async () => {
+  const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=terms' })
+  const { page } = app
+  await app.top().getByTestId('protocol-missing').getByText('未找到该协议，请返回重新进入').waitFor()
+  assert.equal(await app.title(), '')
+  await app.shot('protocol-missing')
+  // alone on the stack, the arrow leads home
+  await app.top().locator('[data-testid=title-bar] button').first().click()
+  await page.waitForFunction((h) => location.hash === '#' + h, HOME)
+  assert.deepEqual(await app.stack(), [HOME])
+  await app.close()
+})
+
 test('the page names its web app manifest: the app name, portrait, the accent colour', async () => {
   const app = await openApp(env, { route: '/pages_category_page1/aboutUs/index' })
   const manifest = await app.page.evaluate(async () => {
@@ -153,7 +170,7 @@ test('demo build: a stand-in that cannot start leaves the app open with a clear 
 })
 
 test('a tap on the skip button switches at once, and no second switch follows', async () => {
-  const app = await openApp(env)
+  const app = await openApp(env, { clock: true })
   const { page } = app
   await page.getByTestId('splash-skip').waitFor()
   await page.waitForFunction(() => document.querySelector('[data-testid=splash-skip]')?.textContent === '跳过 2')
@@ -161,7 +178,10 @@ test('a tap on the skip button switches at once, and no second switch follows', 
   await page.waitForFunction((h) => location.hash === '#' + h, HOME)
   // the user moves on to another tab before the 4 s are up
   await page.getByTestId('tab-bar').getByText('分类').click()
-  await page.waitForTimeout(3200)
+  await page.waitForFunction((h) => location.hash === '#' + h, '/pages/tabbar/category/index')
+  // past the time the splash would have switched by itself
+  await page.clock.runFor(4000)
+  await idle(app)
   assert.equal(await app.route(), '/pages/tabbar/category/index')
   await app.close()
 })
@@ -226,17 +246,47 @@ test('the back key walks the page stack and a page deep link opens with its titl
   await app.close()
 })
 
+test('a title from a late reply goes to the page that asked, not to the page opened on top of it', async () => {
+  const CASE = '/pages_category_page2/businessModule/decorationDetail'
+  const ABOUT = '/pages_category_page1/aboutUs/index'
+  const TITLE = '珠江帝景 142㎡ 现代简约四居'
+  const app = await openApp(env, { route: HOME, faults: { getHomeDecorationById: { delay: 3000 } } })
+  const { page } = app
+  await page.getByTestId('tab-bar').waitFor()
+  await page.evaluate((p) => { location.hash = '#' + p }, CASE + '?decorateId=2001')
+  await page.waitForFunction((r) => document.querySelector(`.page-host[data-route="${r}"]`), CASE)
+  await page.evaluate((p) => { location.hash = '#' + p }, ABOUT)
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 3)
+  assert.equal(await app.title(), '关于我们')
+  // the case page is still waiting for its record: the reply comes after the page on top opened
+  assert.deepEqual((await app.standInLog()).filter((e) => e.name === 'getHomeDecorationById'), [])
+  await page.waitForFunction(
+    ([r, t]) => document.querySelector(`.page-host[data-route="${r}"]`)?.textContent.includes(t),
+    [CASE, TITLE],
+    { timeout: 10000 },
+  )
+  assert.equal(await app.title(), '关于我们')
+  await page.goBack()
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
+  assert.equal(await app.title(), TITLE)
+  await app.close()
+})
+
 test('every route opens with its title', async () => {
   const { routes } = await import('./routes.mjs')
-  const app = await openApp(env, { route: HOME })
+  const app = await openApp(env, { route: HOME, clock: true })
   const { page } = app
   for (const r of routes) {
     await page.evaluate((p) => { location.hash = '#' + p }, r.path)
     await page.waitForFunction((p) => location.hash === '#' + p && document.querySelector(`.page-host[data-route="${p}"]`), r.path)
     const host = page.locator(`.page-host[data-route="${r.path}"]`).last()
-    const bar = host.locator('[data-testid=title-bar] h1')
+    // the shell's own bar (a custom page may draw one of its own, once it has loaded)
+    const bar = host.locator(':scope > [data-testid=title-bar] h1')
     if (r.custom) assert.equal(await bar.count(), 0, r.path)
     else if (r.title !== null) assert.equal(await bar.innerText(), r.title, r.path)
+    // what the page starts by itself (the sign-in page 800 ms after a signed-out load) comes now, not over the home tab
+    await idle(app)
+    await page.clock.runFor(1000)
     // back to the home tab, which closes every other page
     await page.evaluate((p) => { location.hash = '#' + p }, HOME)
     await page.waitForFunction(() => document.querySelectorAll('.page-host:not([data-route^="/pages/tabbar"])').length === 0)
@@ -253,7 +303,8 @@ test('a page keeps its scroll position under the page opened above it', async ()
   await scroller.evaluate((el) => { el.scrollTop = 900 })
   await page.evaluate(() => { location.hash = '#/pages_category_page2/userModule/protocol?type=user' })
   await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
-  assert.equal(await app.title(), '用户协议')
+  // the page names itself by its type once it has loaded
+  await until(async () => (await app.title()) === '用户协议', 'the title of the type')
   await page.goBack()
   await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 1)
   assert.equal(await app.title(), '隐私政策')

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls, overlayGone } from './waits.mjs'
+import { toast, atRoute, calls, overlayGone, idle, countIs, stored, atRest } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -19,10 +19,8 @@ const ACCOUNT = '/pages_category_page2/userModule/accountLogin'
 const details = (productId, skuId, shopId) => `${DETAILS}?productId=${productId}&skuId=${skuId}&shopId=${shopId}`
 
 const sheet = (app) => app.top().getByTestId('sku-popup')
-/** until no popup, overlay or toast is still sliding or fading */
-const still = (app) => app.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 const shot = async (app, name) => {
-  await still(app)
+  await atRest(app)
   await app.shot(name)
 }
 const slices = (app) => app.page.evaluate(() => JSON.parse(localStorage.getItem('__standin__:state') || '{"slices":{}}').slices)
@@ -48,11 +46,13 @@ test('goods details: choose a variant, add it to the cart, then buy it now', asy
   // a double tap, 80 ms apart, adds once; the sheet's buttons stay held until it closes
   const add = await sheet(app).getByRole('button', { name: '加入购物车' }).boundingBox()
   await app.page.mouse.click(add.x + add.width / 2, add.y + add.height / 2)
+  // the taps' own spacing, not a wait
   await app.page.waitForTimeout(80)
   await app.page.mouse.click(add.x + add.width / 2, add.y + add.height / 2)
   await toast(app, '添加成功')
   assert.equal(await sheet(app).getByRole('button', { name: '立即购买' }).isDisabled(), true)
   await app.shot('goods-sku-held')
+  await idle(app)
   const adds = await calls(app, 'ShoppingaddCart')
   assert.equal(adds.length, 1)
   assert.equal(adds[0].code, '200')
@@ -87,7 +87,7 @@ test('goods details: choose a variant, add it to the cart, then buy it now', asy
   await group.getByRole('button', { name: /查看全部/ }).click()
   const popup = app.top().getByTestId('groups-popup')
   await popup.waitFor()
-  assert.equal(await popup.getByTestId('collage-order').count(), 5)
+  await countIs(popup.getByTestId('collage-order'), 5)
   assert.equal(await popup.getByText('陈晓雯').count(), 0)
   await app.close()
 })
@@ -225,14 +225,14 @@ test('campaign goods count down; group-buy goods list their open groups', async 
   await app.page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2)
   const group = app.top()
   await group.getByTestId('group-section').getByText('这些人正在拼单').waitFor()
-  assert.equal(await group.getByTestId('group-section').getByTestId('collage-order').count(), 2)
+  await countIs(group.getByTestId('group-section').getByTestId('collage-order'), 2)
   assert.equal(await group.getByTestId('goods-bar').getByRole('button', { name: '我要开团' }).count(), 1)
   await shot(app, 'goods-group')
   await group.getByTestId('group-section').getByRole('button', { name: /查看全部/ }).click()
   const popup = group.getByTestId('groups-popup')
   await popup.waitFor()
   // five of other buyers and the demo user's own
-  assert.equal(await popup.getByTestId('collage-order').count(), 6)
+  await countIs(popup.getByTestId('collage-order'), 6)
   await shot(app, 'goods-group-orders')
   await app.close()
 })
@@ -241,8 +241,8 @@ test('group invitation: members, empty seats and countdown; share sheet; the pos
   const app = await openApp(env, { route: `${INVITE}?collageId=9001&orderId=8001&type=1&productId=1016&skuId=2016` })
   const top = app.top()
   await top.getByText('LED吸顶灯 三色调光 卧室客厅').waitFor()
-  assert.equal(await top.getByTestId('member').count(), 1)
-  assert.equal(await top.getByTestId('empty-seat').count(), 2)
+  await countIs(top.getByTestId('member'), 1)
+  await countIs(top.getByTestId('empty-seat'), 2)
   const status = top.getByTestId('status')
   assert.match(await status.innerText(), /^还差2人成团，距结束还剩\d\d:\d\d:\d\d$/)
   const before = await status.innerText()
@@ -311,8 +311,8 @@ test('a shared invitation: 立即参团 signed out returns through password sign
   await shot(app, 'invite-join')
   await popup.getByRole('button', { name: '确定' }).click()
   await atRoute(app, CONFIRM)
-  assert.equal(await app.storage('skuItemDTOList'), null)
-  assert.deepEqual(await app.storage('skuItemList'), { collageId: 9002, number: 1, productId: 1026, shopId: 104, skuId: 2026, shopGroupWorkId: 301, type: 2 })
+  await stored(app, 'skuItemDTOList', null)
+  await stored(app, 'skuItemList', { collageId: 9002, number: 1, productId: 1026, shopId: 104, skuId: 2026, shopGroupWorkId: 301, type: 2 })
   await app.close()
 })
 
@@ -327,7 +327,7 @@ test('leaving goods details or an invitation while it loads leaves no overlay ov
     await atRoute(app, BELOW)
     await app.page.locator('.app-loading').waitFor({ state: 'hidden' })
     // the late reply brings nothing back
-    await app.page.waitForTimeout(2200)
+    await idle(app)
     assert.equal(await app.page.locator('.app-loading:visible').count(), 0)
   }
   await app.close()

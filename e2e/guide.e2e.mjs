@@ -6,7 +6,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls, overlayGone, toBottom, toBottomUntil } from './waits.mjs'
+import { toast, atRoute, calls, callCount, overlayGone, toBottom, toBottomUntil, atRest, idle, countIs, until, hasText, toastGone } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -38,7 +38,7 @@ test('the guide list pages by ten, filters by category and search, and opens a g
   const strip = await top.locator('[data-testid=flow-types] button').allInnerTexts()
   assert.deepEqual(strip, ['全部', '装修准备', '设计灵感', '选材攻略', '施工验收', '软装搭配'])
   assert.equal(await top.locator('[data-testid=flow-types] .is-active').innerText(), '全部')
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('guide-list')
 
   await toBottom(app)
@@ -47,13 +47,15 @@ test('the guide list pages by ten, filters by category and search, and opens a g
   await cardCount(app, 23)
   await top.getByText('没有更多数据了').waitFor()
   await toBottom(app)
-  await app.page.waitForTimeout(200)
+  await idle(app)
   const pages = (await calls(app, 'getStrategyList')).length
   assert.equal(pages, 3)
 
   // a category starts again at page 1
   await top.locator('[data-testid=flow-types] button', { hasText: '选材攻略' }).click()
-  await app.page.waitForFunction(() => document.querySelectorAll('.page-host:not([hidden]) [data-testid=guide-card]').length > 0)
+  // the category's own first page, not the list before it
+  await callCount(app, 'getStrategyList', 4)
+  await until(async () => { const n = await top.locator('[data-testid=guide-list] [data-testid=guide-card]').count(); return n > 0 && n < 10 }, 'the category\'s guides')
   const withType = (await calls(app, 'getStrategyList')).at(-1)
   assert.equal(withType.method, 'POST')
   assert.equal(await top.locator('[data-testid=flow-types] .is-active').innerText(), '选材攻略')
@@ -105,16 +107,18 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   const top = app.top()
   await top.getByTestId('strategy-body').locator('h3').first().waitFor()
   assert.equal(await top.getByTestId('strategy-title').innerText(), '第一次装修必看：从收房到入住的全流程时间表')
-  assert.equal(await app.title(), '匠心家装设计工程有限公司')
+  await until(async () => (await app.title()) === '匠心家装设计工程有限公司', 'the firm as the title')
   // the body's pictures fit the screen
   const widest = await top.getByTestId('strategy-body').locator('img').evaluateAll((imgs) => Math.max(...imgs.map((i) => i.getBoundingClientRect().width)))
   assert.ok(widest <= 390 - 32, 'pictures fit the page: ' + widest)
+  await callCount(app, 'addStrategyClickQuan', 1)
+  await idle(app)
   assert.equal((await calls(app, 'addStrategyClickQuan')).length, 1)
   await top.locator('[data-testid=comment]').first().waitFor()
   await overlayGone(app)
   assert.equal(await top.locator('[data-testid=comment]').count(), 2)
   await top.getByTestId('more-comments').waitFor()
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('guide-page')
 
   // all five comments, then all four replies of the question about plumbing
@@ -124,7 +128,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   const question = top.locator('[data-testid=comment]', { hasText: '水电改造一般需要多少天' })
   assert.equal(await question.locator('[data-testid=reply]').count(), 2)
   await question.getByTestId('more-replies').click()
-  assert.equal(await question.locator('[data-testid=reply]').count(), 4)
+  await countIs(question.locator('[data-testid=reply]'), 4)
   await question.scrollIntoViewIfNeeded()
   await app.shot('guide-replies')
   // the floating buttons sit beside the comments, over none of their texts, replies or likes
@@ -157,7 +161,9 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
         like().click()
       }),
   )
-  await app.page.waitForTimeout(200)
+  // held until the taps have stopped: once it takes taps again, a second change would have gone out
+  await firstReply.locator('[data-testid=like]:not([aria-busy])').waitFor()
+  await idle(app)
   assert.equal(await likeCount(), '2')
   assert.equal((await calls(app, 'deleteCommentLike')).length, 0)
   await overlayGone(app)
@@ -175,7 +181,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await sheet.waitFor()
   assert.equal(await sheet.getByTestId('comment-input').getAttribute('placeholder'), '回复 老陈说装修')
   await sheet.getByTestId('comment-input').fill('我家也是一周，工期还挺准的。')
-  await app.page.waitForTimeout(400)
+  await atRest(app)
   await app.shot('guide-reply-sheet')
   await sheet.getByTestId('comment-send').click()
   await toast(app, '发表成功')
@@ -197,7 +203,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await toast(app, '发表成功')
   // the second tap of a double tap lands on the emptied sheet on its way out: no "评论不能为空"
   await sheet.getByTestId('comment-send').dispatchEvent('click')
-  await app.page.waitForTimeout(200)
+  await idle(app)
   assert.equal(await app.page.locator('.van-toast:visible').last().innerText(), '发表成功')
   await app.page.waitForFunction(() => document.querySelector('.page-host:not([hidden]) [data-testid=comment] .text')?.textContent === '收藏了，按这个表一步步来。')
   assert.equal((await calls(app, 'addComment')).length, 2)
@@ -219,7 +225,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   assert.equal(await top.getByTestId('follow-button').innerText(), '收藏')
   await top.getByTestId('follow-button').click()
   await toast(app, '操作成功')
-  assert.equal(await top.getByTestId('follow-button').innerText(), '已收藏')
+  await hasText(top.getByTestId('follow-button'), '已收藏')
   await overlayGone(app)
   await top.locator('[data-testid=follow-button]:not([aria-busy])').waitFor()
   await top.getByTestId('follow-button').click()
@@ -229,7 +235,7 @@ test('a guide: rich-text body, comments with replies, a comment posted, a reply 
   await top.getByTestId('fab-share').click()
   const share = app.page.getByTestId('share-demo')
   await share.getByTestId('share-card').filter({ hasText: '第一次装修必看' }).waitFor()
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('guide-share')
   await share.getByTestId('share-demo-confirm').click()
   await share.waitFor({ state: 'detached' })
@@ -259,7 +265,8 @@ test('a guide that does not come keeps its placeholders and offers another try',
   await toast(app, '攻略暂时无法查看')
   await top.getByTestId('strategy-retry').waitFor()
   assert.equal(await top.getByTestId('strategy-title').innerText(), '标题')
-  await app.page.waitForTimeout(1600)
+  await toastGone(app, '攻略暂时无法查看')
+  await atRest(app)
   await app.shot('guide-placeholders')
   await app.page.evaluate(() => window.__standIn.clearFault('getStrategyById'))
   await top.getByTestId('strategy-retry').click()
@@ -297,7 +304,7 @@ test('the loan section: figures, calculator, and a lead sent once with the locat
   assert.equal(await top.getByTestId('loan-term').innerText(), '8年')
   await top.locator('[data-testid=loan-merchant]').first().waitFor()
   await overlayGone(app)
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('loan-section')
 
   const quota = top.getByTestId('quota-caculator')
@@ -317,7 +324,7 @@ test('the loan section: figures, calculator, and a lead sent once with the locat
   const form = app.page.getByTestId('crm-form')
   await form.waitFor()
   await form.getByTestId('crm-city').filter({ hasText: '广州市' }).waitFor()
-  await app.page.waitForTimeout(400)
+  await atRest(app)
   await app.shot('loan-form')
   await form.getByTestId('crm-submit').click()
   await toast(app, '请填写姓名')
@@ -332,8 +339,9 @@ test('the loan section: figures, calculator, and a lead sent once with the locat
   await dialog.getByText('提交成功', { exact: true }).waitFor()
   // the dialog speaks over the form
   assert.equal(await app.page.evaluate(() => { const b = [...document.querySelectorAll('.van-dialog button')].find((e) => e.checkVisibility()); const r = b.getBoundingClientRect(); return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)) }), true)
-  await app.page.waitForTimeout(400)
+  await atRest(app)
   await app.shot('loan-form-sent')
+  await idle(app)
   const leads = await calls(app, 'addCluesCustomer')
   assert.equal(leads.length, 1)
   await dialog.getByRole('button', { name: '我知道了' }).click()

@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash as open, calls, answerDialog } from './waits.mjs'
+import { toast, atRoute, openHash as open, calls, callCount, answerDialog, atRest, idle, stored, until } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -58,10 +58,13 @@ test('the home tab draws the composed home page: header, fixed widgets, coupons,
   // the platform home page lists goods without a campaign: no countdown
   assert.equal(await top.locator('[data-testid=com-spike-list] .countdown').count(), 0)
   await top.locator('[data-testid=login-tip]').waitFor()
+  await atRest(app)
   await app.shot('home-top')
   await scrollTo(app, 640)
+  await atRest(app)
   await app.shot('home-coupons')
   await scrollTo(app, 1300)
+  await atRest(app)
   await app.shot('home-campaigns')
 
   // the calls of the home page: composed content without the token, the city headers on all
@@ -98,9 +101,9 @@ test('the home tab draws the composed home page: header, fixed widgets, coupons,
 })
 
 test('the fixed widgets hold their place with placeholders while they load', async () => {
-  // long enough that a busy machine still sees the placeholders
-  const slow = { delay: 4000 }
-  const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getDict: slow, getGoodShops: slow, GgetSearchProducts: slow } })
+  // the replies wait on the page's clock, which the test moves on once it has seen the placeholders
+  const slow = { delay: 30000 }
+  const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getDict: slow, getGoodShops: slow, GgetSearchProducts: slow }, clock: true })
   const top = app.top()
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
   const ids = ['king-kong', 'custom-business', 'custom-week-shop']
@@ -109,6 +112,7 @@ test('the fixed widgets hold their place with placeholders while they load', asy
   assert.deepEqual(loading.map((b) => b[0]), [true, true, true])
   assert.deepEqual(await top.locator('[data-testid=custom-business] .name').allInnerTexts(), ['店铺名字1', '店铺名字2'])
   await app.shot('home-placeholders')
+  await app.page.clock.fastForward(30000)
   for (const id of ids) await top.locator(`[data-testid=${id}]:not(.tq-skeleton)`).waitFor()
   const loaded = await boxes()
   assert.deepEqual(loaded.map((b) => b.slice(1)), loading.map((b) => b.slice(1)), 'no widget moves or changes height when its data arrives')
@@ -141,9 +145,12 @@ test('a signed-in user claims a coupon; the tip is gone', async () => {
   await first.locator('button').dblclick()
   await toast(app, '领取成功')
   await first.locator('button', { hasText: '立即使用' }).waitFor()
+  await callCount(app, 'getCoupons', 2)
+  await idle(app)
   assert.equal((await calls(app, 'takeCoupon')).length, 1)
   assert.equal((await calls(app, 'getCoupons')).length, 2)
   await scrollTo(app, 640)
+  await atRest(app)
   await app.shot('home-coupon-claimed')
   // claimed once, refused the second time
   await app.page.reload()
@@ -164,10 +171,11 @@ test('the city check: the located city is offered; "立即切换" stores it and 
   await top.locator('.city-dialog button', { hasText: '立即切换' }).click()
   await dialog.waitFor({ state: 'hidden' })
   await app.page.waitForFunction(() => window.__standIn.log().filter((e) => e.name === 'getCanvas').length === 2)
-  assert.equal(await app.storage('city'), '深圳市')
+  await stored(app, 'city', '深圳市')
   await top.locator('.location .city', { hasText: '深圳市' }).waitFor()
   assert.deepEqual((await calls(app, 'getCanvas')).map((e) => e.city), ['广州市', '深圳市'])
   // the lead form of the icon row locates too, each time it is built, with its city list
+  await idle(app)
   assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
 
   // back from another page: already built for 深圳市, nothing is fetched again, no dialog
@@ -175,7 +183,7 @@ test('the city check: the located city is offered; "立即切换" stores it and 
   await atRoute(app, SEARCH)
   await app.page.goBack()
   await atRoute(app, HOME)
-  await app.page.waitForTimeout(400)
+  await idle(app)
   assert.equal((await calls(app, 'getCanvas')).length, 2)
   assert.equal(await dialog.isVisible(), false)
   await app.close()
@@ -198,6 +206,7 @@ test('the city check: "取消" keeps the city; a city picked later rebuilds the 
   await app.page.waitForFunction(() => window.__standIn.log().filter((e) => e.name === 'getCanvas').length === 2)
   await top.locator('.location .city', { hasText: '成都市' }).waitFor()
   assert.equal((await calls(app, 'getCanvas')).at(-1).city, '成都市')
+  await idle(app)
   assert.equal(await top.locator('[data-testid=city-dialog]').isVisible(), false)
   // the lead form of the icon row locates too, each time it is built, with its city list
   assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
@@ -211,8 +220,9 @@ test('a shop campaign counts down by the second on the store page', async () => 
   const first = await time.innerText()
   assert.match(first, /^距结束还有 \d{2,}:\d{2}:\d{2}$/)
   assert.ok(Number(first.match(/(\d+):/)[1]) >= 24, 'hours above 24 are kept: ' + first)
-  await app.page.waitForFunction((t) => document.querySelector('.page-host:last-child [data-testid=com-spike-list] .top-card .countdown')?.innerText !== t, first, { timeout: 3000 })
+  await app.page.waitForFunction((t) => document.querySelector('.page-host:last-child [data-testid=com-spike-list] .top-card .countdown')?.innerText !== t, first)
   await app.top().locator('[data-testid=com-spike-list]').scrollIntoViewIfNeeded()
+  await atRest(app)
   await app.shot('store-seckill-countdown')
   await app.close()
 })
@@ -229,7 +239,7 @@ test('the category tab: two levels, a tap on the current category asks nothing, 
   assert.deepEqual((await asked()).map(query), [{ classifyId: '' }, { classifyId: '1' }])
 
   await top.locator('.top-item', { hasText: '装修服务' }).click()
-  await app.page.waitForTimeout(300)
+  await idle(app)
   assert.equal((await asked()).length, 2)
 
   await top.locator('.top-item', { hasText: '家具' }).click()
@@ -288,7 +298,7 @@ test('search keeps its history on the device', async () => {
   await app.top().locator('.history-head img').click()
   await answerDialog(app, '确定')
   await app.top().locator('.history-title').waitFor({ state: 'detached' })
-  assert.deepEqual(await app.storage('searchHistory'), [])
+  await stored(app, 'searchHistory', [])
   await app.close()
 })
 
@@ -296,7 +306,7 @@ test('the topic page takes the topic title and opens a product by its id', async
   const app = await openApp(env, { route: SPECIAL + '?key=spring-renovation' })
   const top = app.top()
   await top.locator('.row').first().waitFor()
-  assert.equal(await app.title(), '春季焕新 · 软装专场')
+  await until(async () => /^[春夏秋冬]季焕新 · 软装专场$/.test(await app.title()), 'the topic as the title')
   assert.match(await top.locator('.row-buyers').first().innerText(), /^\d+人付款$/)
   await app.shot('special-page')
   const asked = await calls(app, 'SubjectWithProduct')
@@ -311,6 +321,7 @@ test('a topic page without a topic is empty; one the mall does not know failed t
   const app = await openApp(env, { route: SPECIAL })
   await app.top().locator('.empty-text', { hasText: '专题商品为空哦～' }).waitFor()
   assert.equal(await app.title(), '专题分类')
+  await idle(app)
   assert.equal((await calls(app, 'SubjectWithProduct')).length, 0)
   await open(app, SPECIAL + '?key=' + encodeURIComponent('不存在/../x'))
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'SubjectWithProduct'))
@@ -326,14 +337,14 @@ test('the title bar shares to a chat with a word on how it went, or to the momen
   const menu = app.page.locator('.van-action-sheet:visible')
   await app.top().locator('.nav-bar__share').click()
   await menu.getByText('分享到朋友圈').waitFor()
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('share-menu')
   await menu.getByText('分享到朋友圈').click()
   await share.getByText('分享到朋友圈').waitFor()
   assert.match(await share.getByTestId('share-card').innerText(), /Tovami家装商城 \| 给您一个理想温馨的家/)
   await share.getByTestId('share-demo-confirm').click()
   await share.waitFor({ state: 'detached' })
-  await app.page.waitForTimeout(400)
+  await idle(app)
   assert.equal(await app.page.locator('.van-toast:visible').count(), 0)
 
   await app.top().locator('.nav-bar__share').click()

@@ -79,8 +79,10 @@ export async function launchBrowser() {
  * Opens the app in a fresh phone-sized context.
  * storage: app localStorage keys to preset (values are stored as JSON text, like the app does);
  * privacy: false leaves the first-start prompt to be answered; route: a hash route to open.
+ * clock: true puts the page's time under the test's hand from the start (it flows as usual until
+ * `app.page.clock.runFor(ms)` moves it on at once), for checks that nothing follows after a while.
  */
-export async function openApp(env, { route = '', storage = {}, privacy = true, faults = {}, model, waitFor } = {}) {
+export async function openApp(env, { route = '', storage = {}, privacy = true, faults = {}, model, waitFor, clock = false } = {}) {
   const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -103,6 +105,25 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     sessionStorage.setItem('__e2e_seeded', '1')
   }, seed)
+  // the calls on their way, for waits until the page is idle
+  await context.addInitScript(() => {
+    if ('__e2eInFlight' in window) return
+    window.__e2eInFlight = 0
+    const fetch = window.fetch
+    window.fetch = function (...args) {
+      window.__e2eInFlight++
+      const done = () => void window.__e2eInFlight--
+      try {
+        const reply = fetch.apply(this, args)
+        reply.then(done, done)
+        return reply
+      } catch (error) {
+        done()
+        throw error
+      }
+    }
+  })
+  if (clock) await context.clock.install()
   const page = await context.newPage()
   const errors = []
   page.on('console', (m) => {

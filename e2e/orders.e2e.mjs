@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, openSignedIn as signedIn } from './lib.mjs'
-import { toast, atRoute, calls, overlayGone, answerDialog } from './waits.mjs'
+import { toast, atRoute, calls, callCount, overlayGone, answerDialog, atRest, idle, hasText, until } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -35,7 +35,10 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
 
   await top.getByRole('tab', { name: '待收货' }).click()
   await card(app, 90005).waitFor()
-  assert.deepEqual(await top.locator('[data-testid=state-label]').allInnerTexts(), ['待收货', '待收货', '售后中'])
+  // the cards of "全部" show until the tab's own list is drawn
+  const labels = top.locator('[data-testid=state-label]')
+  await until(async () => (await labels.allInnerTexts()).join() === '待收货,待收货,售后中', "the tab's cards")
+  assert.deepEqual(await labels.allInnerTexts(), ['待收货', '待收货', '售后中'])
   // the freight is agreed apart ("实付款不含邮费"): what was paid is the goods
   assert.equal(await card(app, 90005).locator('[data-testid=totals]').innerText(), '总价¥2335,优惠¥0，实付¥2335')
   // "查看物流" opens the trace, not the order
@@ -60,7 +63,7 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
   // the reload after the payment already shows the order paid, without another tab change
   await card(app, 90001).waitFor()
-  assert.equal(await card(app, 90001).locator('[data-testid=state-label]').innerText(), '待发货')
+  await hasText(card(app, 90001).locator('[data-testid=state-label]'), '待发货')
   assert.equal(await card(app, 90001).getByRole('button', { name: '立即付款' }).count(), 0)
   assert.equal((await app.page.evaluate(() => window.__standIn.orders.list().find((o) => o.orderId === 90001))).state, 2)
   await overlayGone(app)
@@ -77,13 +80,14 @@ test('order centre: tabs, paying an unpaid order, cancelling with the dialog', a
   await app.page.locator('.van-dialog:visible', { hasText: '您确定要取消该订单吗？' }).waitFor()
   assert.equal(await app.page.locator('.van-dialog:visible').count(), 1)
   assert.match(await app.page.locator('.van-dialog:visible .van-dialog__header').innerText(), /温馨提示/)
-  await app.page.waitForTimeout(400) // the dialog's entrance
+  await atRest(app)
   await app.shot('orders-cancel-dialog')
   await answerDialog(app, '确定取消')
   await toast(app, '取消成功')
-  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部', null, { timeout: 4000 })
+  await app.page.waitForFunction(() => document.querySelector('.page-host:last-child [role=tab][aria-selected=true]')?.textContent?.trim() === '全部')
   await card(app, 90002).waitFor()
-  assert.equal(await card(app, 90002).locator('[data-testid=state-label]').innerText(), '交易关闭')
+  await hasText(card(app, 90002).locator('[data-testid=state-label]'), '交易关闭')
+  await idle(app)
   assert.equal((await calls(app, 'CancelOrder')).length, 1)
 
   // the back key leads to the user tab
@@ -100,6 +104,7 @@ test('an order notice of the message centre: its order opens, and the notice cou
   await notice.click()
   await atRoute(app, DETAILS)
   await app.top().getByTestId('banner').filter({ hasText: '卖家已发货' }).waitFor()
+  await idle(app)
   assert.equal((await calls(app, 'GetOrderDetail')).length, 1)
   // the details' back key opens the order list; from there the user tab, whose badge has dropped by one
   await app.page.goBack()
@@ -157,7 +162,7 @@ test('order details: the live countdown, the trace newest first, and a receipt t
   await app.page.waitForFunction(() => location.hash.includes('orderModule/index?type=4'))
   await card(app, 90005).waitFor()
   assert.equal(await selectedTab(app), '待评价')
-  assert.equal(await card(app, 90005).locator('[data-testid=state-label]').innerText(), '已完成')
+  await hasText(card(app, 90005).locator('[data-testid=state-label]'), '已完成')
   await overlayGone(app)
   await app.shot('orders-to-review')
   await app.close()
@@ -173,17 +178,21 @@ test('a refund of one line with a picture: the application, the upload, and the 
   await form.getByTestId('apply-line').waitFor()
   // the first reason of the service is preselected
   await form.getByTestId('reason').filter({ hasText: '不想要了' }).waitFor()
-  assert.equal(await form.getByTestId('amount').innerText(), '￥2199.00')
+  // the toilet of 2199 on an order paid ¥30 under its goods: its share of what was paid
+  assert.equal(await form.getByTestId('amount').innerText(), '￥2182.50')
   await form.locator('textarea').fill('买重复了')
   await form.locator('.picture-uploader input[type=file]').setInputFiles(PICTURE)
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'fileUpload' && e.code === '200'))
   await form.locator('.van-uploader__preview-image').waitFor()
   await overlayGone(app)
   await app.shot('orders-refund-apply')
-  // a refusal, whatever it says, reads as the one message; the form stays for another try
+  // a refusal shows the service's message, one without "提交失败": neither claims the goods are in after-sales
   await inject(app, 'ApplyReturnMoney', { code: '500', message: '服务繁忙' })
   await form.getByRole('button', { name: '提交' }).click()
-  await toast(app, '商品已在售后，请勿重新操作！')
+  await toast(app, '服务繁忙')
+  await inject(app, 'ApplyReturnMoney', { code: '500', message: '' })
+  await form.getByRole('button', { name: '提交' }).click()
+  await toast(app, '提交失败')
   assert.equal(await app.route(), '/pages_category_page1/orderModule/afterSaleApplyRefund')
   await clearFaults(app)
   await form.getByRole('button', { name: '提交' }).click()
@@ -193,6 +202,7 @@ test('a refund of one line with a picture: the application, the upload, and the 
   const request = await app.page.evaluate(() => window.__standIn.afterSales.list()[0])
   assert.equal(request.orderId, 90003)
   assert.equal(request.afterType, 1)
+  assert.equal(request.price, 2182.5)
   assert.match(request.image, /^[^,]+\/file\/view\/[^,]+,$/)
   assert.equal(request.explain, '买重复了')
   const listCard = app.top().locator(`[data-after-id="${request.afterId}"]`)
@@ -213,7 +223,7 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   await lines.first().waitFor()
   await lines.nth(0).click()
   await lines.nth(1).click()
-  await app.page.waitForTimeout(300) // the ticks' transition
+  await atRest(app)
   await app.shot('orders-chooser')
   await chooser.getByText('我要退货退款').click()
   await atRoute(app, '/pages_category_page1/orderModule/afterSaleApplyRetund')
@@ -242,7 +252,7 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   await atRoute(app, '/pages_category_page1/orderModule/addLogistics')
 
   const ship = app.top()
-  // nothing chosen yet: the request goes, and the mall's refusal is what the buyer reads
+  // nothing is sent without a company and a waybill
   await ship.getByRole('button', { name: '提交' }).click()
   await toast(app, '请选择物流公司')
   assert.equal(await app.route(), '/pages_category_page1/orderModule/addLogistics')
@@ -252,10 +262,14 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   await app.page.locator('.van-picker__confirm').click()
   await app.page.locator('.van-popup .van-picker').waitFor({ state: 'hidden' })
   assert.match(await ship.getByTestId('company').innerText(), /顺丰速运/)
+  await ship.getByRole('button', { name: '提交' }).click()
+  await toast(app, '请填写物流单号')
+  assert.equal((await calls(app, 'SendReturnGoods')).length, 0)
   await ship.getByPlaceholder('请填写').fill('SF1234567890')
   await ship.locator('.picture-uploader input[type=file]').setInputFiles(PICTURE)
   await ship.locator('.van-uploader__preview-image').waitFor()
   await app.page.waitForFunction(() => window.__standIn.log().some((e) => e.name === 'fileUpload' && e.code === '200'))
+  await atRest(app)
   await app.shot('orders-return-shipment')
   await ship.getByRole('button', { name: '提交' }).click()
   await atRoute(app, AFTER_SALE)
@@ -264,5 +278,76 @@ test('a return of two lines: approved by the stand-in, then shipped back with a 
   assert.deepEqual([shipped.shipment.expressName, shipped.shipment.deliverFormid], ['顺丰速运', 'SF1234567890'])
   assert.match(shipped.shipment.image, /\/file\/view\/[^,]+,$/)
   await app.top().locator(`[data-after-id="${request.afterId}"] [data-testid=after-state]`, { hasText: '退货中' }).waitFor()
+  await app.close()
+})
+
+test('an unpaid order the service still reports at time 0 is asked again each second only while its details show', async () => {
+  const app = await openSignedIn(LIST)
+  await card(app, 90001).waitFor()
+  // the page's clock runs as ever until it is paused below, then moves only when told
+  await app.page.clock.install()
+  const form = await app.page.evaluate(() => window.__standIn.orders.list().find((o) => o.orderId === 90001))
+  await inject(app, 'GetOrderDetail', { data: { ...form, state: 1, time: 0 } })
+  // the asks of the details, counted as they leave
+  await app.page.evaluate(() => {
+    window.__detailAsks = 0
+    const original = window.fetch
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/order/detail')) window.__detailAsks++
+      return original(input, init)
+    }
+  })
+  const asks = () => app.page.evaluate(() => window.__detailAsks)
+  await card(app, 90001).locator('.order-card__name').first().click()
+  await atRoute(app, DETAILS)
+  await callCount(app, 'GetOrderDetail', 3)
+  // the back key opens the list on top: the details below ask nothing more
+  await app.page.goBack()
+  await atRoute(app, LIST)
+  await card(app, 90001).waitFor()
+  await callCount(app, 'FindOrderList', 2)
+  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 10))
+  const under = await asks()
+  await app.page.clock.runFor(3000)
+  assert.equal(await asks(), under, 'asked again under the list')
+  await app.page.clock.resume()
+  await app.close()
+})
+
+test('the order centre and the after-sale list: a failed load says so, and "重新加载" brings the list', async () => {
+  for (const [route, key, text, shown] of [
+    [LIST, 'FindOrderList', '订单加载失败', '[data-testid=order-card]'],
+    [AFTER_SALE, 'AfterSaleList', '售后记录加载失败', '[data-testid=after-card]'],
+  ]) {
+    const app = await openSignedIn(route)
+    await app.top().locator(shown).first().waitFor()
+    await inject(app, key, { data: { total: 3 } })
+    await app.page.reload()
+    const failed = app.top().getByTestId('load-failed')
+    await failed.waitFor()
+    assert.match(await failed.innerText(), new RegExp(text + '[\\s\\S]*重新加载'))
+    assert.equal(await app.top().getByText(/没有订单数据哦～|这里空空如也~/).count(), 0)
+    await overlayGone(app)
+    await app.shot(`orders-load-failed-${key}`)
+    await clearFaults(app)
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await app.top().locator(shown).first().waitFor()
+    await app.close()
+  }
+})
+
+test('a return list crafted in the route asks what the order was paid, not the price it carries', async () => {
+  const app = await openSignedIn(LIST + '?type=4')
+  await card(app, 90007).waitFor()
+  const order = await app.page.evaluate(() => window.__standIn.orders.list().find((o) => o.orderId === 90007))
+  const list = order.skus.map((l) => ({ skuId: l.skuId, productId: l.productId, image: l.image, productName: l.productName, price: 300000, number: l.number }))
+  await app.page.evaluate(([l]) => { location.hash = '#/pages_category_page1/orderModule/afterSaleApplyRetund?orderId=90007&list=' + encodeURIComponent(JSON.stringify(l)) }, [list])
+  await atRoute(app, '/pages_category_page1/orderModule/afterSaleApplyRetund')
+  const form = app.top()
+  await form.getByTestId('amount').waitFor()
+  assert.equal(await form.getByTestId('amount').innerText(), '￥2696.00')
+  assert.deepEqual(await form.locator('.apply-line__row span:first-child').allInnerTexts(), ['￥59.9', '￥899'])
+  await overlayGone(app)
+  await app.shot('orders-return-crafted')
   await app.close()
 })

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, forgiveCutConnections, openApp, openSignedIn, signInByPassword } from './lib.mjs'
-import { toast, atRoute, calls, callCount, overlayGone, openHash } from './waits.mjs'
+import { toast, atRoute, calls, callCount, overlayGone, openHash, atRest, idle, countIs } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -56,7 +56,7 @@ test('promoter centre: product posters, the invitation, distribution orders, sub
   await mask.getByTestId('poster-card').waitFor()
   assert.equal(await mask.locator('.product-name').innerText(), await first.locator('.name').innerText())
   assert.match(await mask.locator('canvas#qrcode2').getAttribute('data-text'), /goodsDetails\?.*salesId=5101/)
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('promoter-product-poster')
   await app.page.goBack()
   await app.page.waitForFunction(() => !document.querySelector('.page-host:last-child [data-testid=poster-mask]')?.checkVisibility())
@@ -73,7 +73,7 @@ test('promoter centre: product posters, the invitation, distribution orders, sub
   assert.equal(await invite.locator('.who .name').innerText(), '陈晓雯')
   assert.match(await invite.locator('.footer').innerText(), /来自「Tovami家装商城」小程序/)
   assert.match(await invite.locator('canvas#qrcode2').getAttribute('data-text'), /distributionModule\/recruit\?shopId=101&salesId=5101$/)
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('promoter-invite-poster')
   await invite.getByTestId('poster-close').click()
   await atRoute(app, M + 'salesIndex')
@@ -98,7 +98,7 @@ test('promoter centre: product posters, the invitation, distribution orders, sub
   const direct = unsettled.getByTestId('tab-1')
   await direct.getByTestId('fold-entry').nth(5).waitFor()
   assert.equal((await unsettled.getByTestId('commission-header').innerText()).replace(/\s+/g, ''), '未结算奖励(元）144.94直接奖励(元）120.54|间接奖励(元）24.40')
-  assert.equal(await direct.getByTestId('fold-entry').count(), 6)
+  await countIs(direct.getByTestId('fold-entry'), 6)
   await openFirst(app, direct, '下单人：')
   assert.doesNotMatch(await direct.getByTestId('fold-details').first().innerText(), /状态：/)
   await unsettled.getByRole('button', { name: '间接奖励' }).click()
@@ -107,6 +107,7 @@ test('promoter centre: product posters, the invitation, distribution orders, sub
   await backToCentre(app)
 
   // the centre kept the figures of its one load
+  await idle(app)
   assert.equal((await calls(app, 'QuerySalesMainInfo')).length, 1)
   assert.equal(await centre.locator('[data-testid=figure-unsettled] b').innerText(), '144.94')
   await app.close()
@@ -261,6 +262,7 @@ test('recruitment: a shopper applies once, however fast the taps, and the new sh
   await app.shot('promoter-recruit')
   await apply.dblclick()
   await toast(app, '申请成功')
+  await idle(app)
   assert.equal((await calls(app, 'ApplyDistributor')).length, 1)
   await page.locator('.done').filter({ hasText: '您已申请成为该店铺的分销员' }).waitFor()
   await app.shot('promoter-recruit-applied')

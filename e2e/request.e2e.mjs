@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, calls } from './waits.mjs'
+import { toast, calls, idle, stored } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -35,9 +35,9 @@ test('"20004" signs the user out silently: the sign-in record and promoter id go
   const app = await openApp(env, { route: CITY, storage: signedIn, faults: { getCrmCity: { code: '20004' } } })
   assert.equal((await crmCall(app)).code, '20004')
   await app.page.waitForFunction(() => localStorage.getItem('storage_key') === null)
-  assert.equal(await app.storage('distributorId'), null)
+  await stored(app, 'distributorId', null)
   assert.deepEqual(await app.storage('userInfo'), session)
-  await app.page.waitForTimeout(300)
+  await idle(app)
   assert.equal(await app.page.locator('.van-toast').filter({ visible: true }).count(), 0)
   // the next call goes out without a token
   await app.page.reload()

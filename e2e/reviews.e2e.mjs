@@ -6,7 +6,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openSignedIn } from './lib.mjs'
-import { toast, atRoute, openHash, calls, overlayGone, toBottom } from './waits.mjs'
+import { toast, atRoute, openHash, calls, overlayGone, toBottom, idle } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -56,7 +56,8 @@ test('a question list shorter than the screen ends by itself; an answer given on
       }),
   )
   await toast(app, '回答成功')
-  await overlayGone(app)
+  await idle(app)
+  assert.equal((await calls(app, 'addAnswer')).length, 1)
 
   await app.page.goBack()
   await atRoute(app, G + 'answerList')
@@ -146,6 +147,7 @@ test('a review refused for its words keeps the page filled and shows only the se
   await page.getByTestId('submit').dblclick()
   await toast(app, '评价成功')
   await atRoute(app, ORDER_LIST)
+  await idle(app)
   assert.deepEqual((await calls(app, 'Comment')).map((c) => String(c.code)), ['80003', '200'])
   await app.close()
 })

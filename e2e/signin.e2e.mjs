@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash, calls } from './waits.mjs'
+import { toast, atRoute, openHash, calls, callCount, idle, stored, until, atRest, doubleTap } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -19,6 +19,7 @@ test('sign-in hub: both ways in wait for consent', async () => {
   const top = app.top()
   await top.getByText('本机号码一键登录').click()
   await toast(app, CONSENT)
+  await idle(app)
   assert.equal(await app.page.locator('.uv-demo').count(), 0)
   await top.getByText('密码登录').click()
   await toast(app, CONSENT)
@@ -48,11 +49,13 @@ test('one-click sign-in: the demo authorisation page, then the user tab signed i
   const links = await view.locator('.uv-demo-terms a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
   assert.ok(links[0].endsWith('#/pages_category_page2/userModule/protocol?type=user'), links[0])
   assert.ok(links[1].endsWith('#/pages_category_page2/userModule/protocol?type=privacy'), links[1])
+  await atRest(app)
   await app.shot('signin-onekey-demo')
 
   // the terms box comes first, as on the carrier's page
   await view.getByTestId('univerify-confirm').click({ force: true })
   await toast(app, '请先阅读并同意服务条款')
+  await idle(app)
   assert.equal((await calls(app, 'appLogin')).length, 0)
   await view.getByTestId('univerify-terms').check()
   await view.getByTestId('univerify-confirm').click()
@@ -103,14 +106,14 @@ test('password sign-in with a waiting promoter binding: one binding call, then t
   await top.getByPlaceholder('请输入您的手机号').fill('13800138000')
   await top.getByPlaceholder('请输入密码').fill('abc12345')
   const login = top.getByRole('button', { name: '登录' })
-  await login.click()
-  await login.click({ force: true }).catch(() => {})
+  await doubleTap(login)
   await toast(app, '绑定成功')
   await atRoute(app, USER_TAB)
+  await idle(app)
   assert.equal((await calls(app, 'BindSalesCustomer')).length, 1)
   assert.equal((await calls(app, 'Login')).length, 1)
-  assert.equal(await app.storage('salesId'), null)
-  assert.equal(await app.storage('shopId'), null)
+  await stored(app, 'salesId', null)
+  await stored(app, 'shopId', null)
   assert.deepEqual(await app.storage('userInfo'), await app.storage('storage_key'))
   await app.close()
 })
@@ -129,7 +132,7 @@ test('password sign-in from a group invitation returns to it as the only page', 
     INVITE + '?collageId=8&orderId=1203&type=0&productId=21&skuId=105',
   )
   assert.deepEqual(await app.stack(), [INVITE])
-  assert.equal(await app.storage('inviteSpell'), null)
+  await stored(app, 'inviteSpell', null)
   await app.close()
 })
 
@@ -165,6 +168,8 @@ test('registration: checks in their order, then a code from the service and pass
   await field('请输入验证码').fill(code)
   await submit()
   await atRoute(app, ACCOUNT)
+  await callCount(app, 'Login', 1)
+  await idle(app)
   assert.equal((await calls(app, 'Login')).length, 1)
   // back to the registration page, which kept the values
   await app.page.goBack()
@@ -183,7 +188,8 @@ test('registration: checks in their order, then a code from the service and pass
 
 test('agreement pages: the protocol page by type, the web copy without a title bar', async () => {
   const app = await openApp(env, { route: '/pages_category_page2/userModule/protocol?type=cancellation' })
-  assert.equal(await app.title(), '账号注销协议')
+  // the page names itself by its type once it has loaded
+  await until(async () => (await app.title()) === '账号注销协议', 'the title of the type')
   const title = app.top().locator('strong').first()
   assert.equal(await title.innerText(), '《Tovami家装商城账号注销协议》')
   assert.equal(await title.evaluate((e) => getComputedStyle(e.parentElement).textAlign), 'center')

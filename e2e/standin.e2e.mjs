@@ -84,13 +84,13 @@ test('faults set before the page loads apply by key or path; the picture route d
   await app.close()
 })
 
-test('the panel: a badge at the left edge, the log, SMS codes and faults', async () => {
+test('the panel: a badge at the right edge, the log, SMS codes and faults', async () => {
   const app = await openApp(env, { route: HOME, storage: { '__standin__:panel': 'on' } })
   const { page } = app
   const badge = page.locator('#standin-panel').locator('.badge')
   await badge.waitFor()
   const box = await badge.boundingBox()
-  assert.ok(box.x === 0 && box.width <= 24, `badge at ${box.x}, ${box.width}px wide`)
+  assert.ok(box.x + box.width === 390 && box.width <= 12, `badge at ${box.x}, ${box.width}px wide`)
   await call(page, 'stand-in/mall/app/getCode?phone=13800138000', { headers: { city: encodeURI('成都市'), province: encodeURI('四川省') } })
   await app.shot('standin-badge')
   await badge.click()
@@ -116,6 +116,62 @@ test('the panel: a badge at the left edge, the log, SMS codes and faults', async
   await page.evaluate(() => window.__standIn.clearFaults())
   assert.equal((await call(page, 'stand-in/mall/app/getCity')).body.data, '广东省,深圳市')
   assert.equal(await page.locator('#standin-panel').locator('.mask').count(), 1)
+  await app.close()
+})
+
+test('the badge starts at the edge of the tab bar, drags along either edge, never over a tab, and stays where it was left', async () => {
+  const app = await openApp(env, { route: HOME, storage: { '__standin__:panel': 'on' } })
+  const { page } = app
+  const badge = page.locator('#standin-panel').locator('.badge')
+  await badge.waitFor()
+  const bar = await page.getByTestId('tab-bar').boundingBox()
+  const tabs = await Promise.all((await page.getByTestId('tab-bar').getByRole('tab').all()).map((t) => t.boundingBox()))
+  assert.equal(tabs.length, 5)
+  const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+  /** the badge's box, once it rests; it covers no tab and sits above the tab bar */
+  const resting = async () => {
+    await page.waitForFunction(() => !document.getElementById('standin-panel').shadowRoot.querySelector('.badge.dragging'))
+    const box = await badge.boundingBox()
+    assert.deepEqual(tabs.filter((t) => overlaps(box, t)), [], `badge at ${JSON.stringify(box)} covers a tab`)
+    assert.ok(box.y + box.height <= bar.y, `badge bottom ${box.y + box.height} below the tab bar's top ${bar.y}`)
+    return box
+  }
+  const dragTo = async (x, y) => {
+    const box = await badge.boundingBox()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(x, y, { steps: 8 })
+    await page.mouse.up()
+  }
+
+  const start = await resting()
+  assert.equal(start.x + start.width, 390)
+  assert.ok(bar.y - (start.y + start.height) <= 8, 'the badge starts right above the tab bar')
+  // nor does it cover the sign-in tip docked on the bar
+  const tip = await page.locator('.page-host:visible').last().getByRole('button').filter({ hasText: '登录' }).boundingBox()
+  assert.ok(!overlaps(start, tip), 'the badge covers the sign-in button')
+
+  // let go over the tabs on the left half: it rests on the left edge, above the bar
+  await dragTo(60, 830)
+  const low = await resting()
+  assert.equal(low.x, 0)
+  assert.equal(await page.locator('#standin-panel').locator('.sheet').count(), 0, 'a drag opens nothing')
+
+  // up the right edge, and the place is kept across a reload
+  await dragTo(330, 300)
+  const high = await resting()
+  assert.equal(high.x + high.width, 390)
+  assert.ok(Math.abs(high.y + high.height / 2 - 300) <= 2, `badge centred at ${high.y + high.height / 2}`)
+  await app.shot('standin-badge-dragged')
+  await page.reload()
+  await badge.waitFor()
+  assert.deepEqual(await resting(), high)
+
+  // every tab still answers a tap, and a tap on the badge opens the panel
+  await page.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/user/index'))
+  await badge.click()
+  await page.locator('#standin-panel').locator('.sheet').waitFor()
   await app.close()
 })
 

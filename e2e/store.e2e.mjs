@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash, calls, callCount, overlayGone, toBottom } from './waits.mjs'
+import { toast, atRoute, openHash, calls, callCount, overlayGone, toBottom, atRest, idle, stored } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -46,8 +46,9 @@ test('a promoter link opened signed out: the promoter waits, and a password sign
   const app = await openApp(env, { route: `${STORE}?storeId=104&salesId=5201`, waitFor: `[data-route="${HUB}"]` })
   await atRoute(app, HUB)
   assert.deepEqual(await app.stack(), [STORE, HUB])
-  assert.equal(await app.storage('salesId'), '5201')
-  assert.equal(await app.storage('shopId'), '104')
+  await stored(app, 'salesId', '5201')
+  await stored(app, 'shopId', '104')
+  await idle(app)
   assert.equal((await calls(app, 'BindSalesCustomer')).length, 0)
 
   const hub = app.top()
@@ -60,10 +61,11 @@ test('a promoter link opened signed out: the promoter waits, and a password sign
   await form.getByRole('button', { name: '登录' }).click()
   await toast(app, '绑定成功')
   await atRoute(app, USER_TAB)
+  await idle(app)
   const binds = await calls(app, 'BindSalesCustomer')
   assert.equal(binds.length, 1)
-  assert.equal(await app.storage('salesId'), null)
-  assert.equal(await app.storage('shopId'), null)
+  await stored(app, 'salesId', null)
+  await stored(app, 'shopId', null)
 
   // the same link signed in binds at once and stays on the shop
   await openHash(app, `${STORE}?storeId=104&salesId=5201`)
@@ -71,6 +73,7 @@ test('a promoter link opened signed out: the promoter waits, and a password sign
   // the first bind's toast may still be showing: wait for the call itself
   await callCount(app, 'BindSalesCustomer', 2)
   await toast(app, '绑定成功')
+  await idle(app)
   assert.equal((await calls(app, 'BindSalesCustomer')).length, 2)
   assert.equal(await app.route(), STORE)
   await app.close()
@@ -87,7 +90,7 @@ test('the storefront: composed home, goods by class with sorting and paging, fol
   await store.locator('[data-testid=canvas-page]').waitFor()
   await store.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
   await overlayGone(app)
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('store-home')
 
   await store.getByTestId('store-tabs').getByRole('button', { name: '全部' }).click()
@@ -97,7 +100,11 @@ test('the storefront: composed home, goods by class with sorting and paging, fol
   await overlayGone(app)
   await app.shot('store-all')
 
+  const asked = (await calls(app, 'GetStore')).length
   await store.getByTestId('sort-bar').getByRole('button', { name: '价格' }).click()
+  // the sorted list once its reply is drawn
+  await callCount(app, 'GetStore', asked + 1)
+  await idle(app)
   await overlayGone(app)
   const last = (await calls(app, 'GetStore')).at(-1)
   assert.equal(new URL(last.url).searchParams.get('type'), '2')
@@ -113,9 +120,11 @@ test('the storefront: composed home, goods by class with sorting and paging, fol
     await overlayGone(app)
   }
   await store.locator('.load-more.is-noMore').waitFor()
+  await idle(app)
   assert.equal((await calls(app, 'GetStore')).length, before + 1)
 
   await store.getByTestId('store-tabs').getByRole('button', { name: '沙发' }).click()
+  await callCount(app, 'GetStore', before + 2)
   await overlayGone(app)
   assert.equal(new URL((await calls(app, 'GetStore')).at(-1).url).searchParams.get('classifyId'), '311')
 
@@ -163,7 +172,7 @@ test('questions: the list pages on, a question opens its detail, an invited user
   const detail = app.top()
   const bar = detail.getByTestId('answer-bar')
   await bar.waitFor()
-  assert.equal(await app.storage('seeAllFnData'), null)
+  await stored(app, 'seeAllFnData', null)
   const answersBefore = await detail.getByTestId('answer').count()
   await bar.getByPlaceholder('被邀请的用户才能回答').fill('包含安装，师傅会提前电话预约。')
   await bar.getByRole('button', { name: '回答' }).click()
@@ -205,7 +214,7 @@ test('a review written with a picture, found among my reviews, then followed up'
   await atRoute(app, G + 'evaluate')
   const page = app.top()
   await page.getByTestId('evaluate-goods').filter({ hasText: line.productName }).waitFor()
-  assert.equal(await app.storage('evaluateItem'), null)
+  await stored(app, 'evaluateItem', null)
   await page.getByTestId('rating-logisticsStar').locator('.van-rate__item').nth(3).click()
   await page.getByTestId('review-text').fill('瓷砖质感很好，铺贴后效果大气，物流稍慢。')
   await page.locator('.picture-uploader input[type=file]').setInputFiles(PICTURE)
@@ -217,6 +226,7 @@ test('a review written with a picture, found among my reviews, then followed up'
   await page.getByTestId('submit').click()
   await toast(app, '评价成功')
   await atRoute(app, ORDER_LIST)
+  await idle(app)
   assert.equal((await calls(app, 'Comment')).length, 1)
 
   // the review, with its picture, among my reviews
@@ -238,9 +248,11 @@ test('a review written with a picture, found among my reviews, then followed up'
   await atRoute(app, G + 'evaluateDetails')
   const detail = app.top()
   await detail.getByTestId('review-detail').waitFor()
+  await atRest(app)
   await app.shot('review-detail')
   await detail.locator('[data-testid=review-pictures] img').first().click()
   await app.page.locator('.van-image-preview').waitFor()
+  await atRest(app)
   await app.shot('review-picture-viewer')
   await app.page.goBack()
   await app.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
@@ -287,6 +299,7 @@ test('product reviews: every review on one page, a like, and the picture viewer'
 test('a store address without its shop says so and leaves by its back arrow', async () => {
   const app = await openApp(env, { route: STORE + '?shopId=101' })
   await app.top().getByText('店铺信息有误，请返回重新进入').waitFor()
+  await idle(app)
   assert.equal((await calls(app, 'GetStore')).length, 0)
   await app.shot('store-missing')
   await app.top().locator('[data-testid=title-bar] button').first().click()

@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { e2eEnv, forgiveCutConnections, openApp, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls } from './waits.mjs'
+import { toast, atRoute, calls, idle, atRest, toastsGone } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -24,7 +24,6 @@ const AVATAR = join(import.meta.dirname, '..', 'public', 'tqshop', 'img', 'bgnul
 
 const header = (app) => app.top().getByTestId('user-header')
 const overlayGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => e.checkVisibility()))
-const toastsGone = (app) => app.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility()), null, { timeout: 5000 })
 const sheetItem = (app, text) => app.page.locator('.van-action-sheet__item', { hasText: text })
 /** the images of the page on top have all loaded (none broken) */
 const picturesLoaded = (app) =>
@@ -34,8 +33,8 @@ const picturesLoaded = (app) =>
   })
 
 /** personal details signed in, then an item of its account-security sheet */
-async function openFromSecurity(item, route) {
-  const app = await openSignedIn(env, DETAILS)
+async function openFromSecurity(item, route, options) {
+  const app = await openSignedIn(env, DETAILS, options)
   await app.page.waitForFunction(() => document.querySelector('[data-testid=masked-phone]')?.textContent === '138****8000')
   await app.top().getByRole('button', { name: '账号安全' }).click()
   await sheetItem(app, item).click()
@@ -106,6 +105,7 @@ test('profile edit: nickname and sex saved, personal details shows them', async 
   // a fast double tap shows one sheet, not two stacked
   await app.top().getByRole('button', { name: '账号安全' }).dblclick()
   await sheetItem(app, '修改个人信息').waitFor()
+  await idle(app)
   assert.equal(await app.page.locator('.van-action-sheet').count(), 1)
   await sheetItem(app, '修改个人信息').click()
   await atRoute(app, EDIT)
@@ -123,13 +123,16 @@ test('profile edit: nickname and sex saved, personal details shows them', async 
   await nickname.fill('晓雯的家')
   await app.top().getByTestId('sex-row').click()
   await app.page.locator('.van-picker').waitFor()
+  await atRest(app)
   await app.shot('user-profile-edit-sex')
-  // scroll the column to "男" and confirm
+  // scroll the column to "男" and confirm once it has come to rest there
   await app.page.locator('.van-picker-column__item', { hasText: '男' }).click()
-  await app.page.waitForTimeout(400)
+  await app.page.locator('.van-picker-column__item--selected', { hasText: '男' }).waitFor()
+  await atRest(app)
   await app.page.locator('.van-picker__confirm').click()
   await app.page.waitForFunction(() => document.querySelector('[data-testid=sex-row] .account-value')?.textContent === '男')
   await app.page.locator('.van-picker').waitFor({ state: 'hidden' })
+  await atRest(app)
   await app.shot('user-profile-edit')
   await app.top().getByRole('button', { name: '保存' }).click()
   await toast(app, '保存成功')
@@ -205,9 +208,11 @@ test('password page: a code request that fails says so and the button is ready a
 })
 
 test('personal details while the profile is slow: placeholders, then the profile', async () => {
-  const app = await openSignedIn(env, DETAILS, { faults: { GetUser: { delay: 1500 } } })
+  // the profile waits on the page's clock, which the test moves on once it has seen the placeholders
+  const app = await openSignedIn(env, DETAILS, { faults: { GetUser: { delay: 30000 } }, clock: true })
   await app.top().locator('.account-skeleton').first().waitFor()
   await app.shot('user-personal-details-loading')
+  await app.page.clock.fastForward(30000)
   await app.page.waitForFunction(() => document.querySelector('[data-testid=masked-phone]')?.textContent === '138****8000')
   assert.equal(await app.top().locator('.account-skeleton').count(), 0)
   await app.close()
@@ -259,7 +264,7 @@ test('phone change: the current phone proven by a code, the new one saved, back 
 })
 
 test('account cancellation: consent first, a refusal stays readable, then signed out on the sign-in hub', async () => {
-  const app = await openFromSecurity('注销账号', CANCEL)
+  const app = await openFromSecurity('注销账号', CANCEL, { clock: true })
   await app.top().getByRole('button', { name: '确认注销' }).click()
   await toast(app, '请先勾选已阅读并同意《账号注销协议》')
   await toastsGone(app)
@@ -275,7 +280,8 @@ test('account cancellation: consent first, a refusal stays readable, then signed
   await app.top().getByRole('button', { name: '确认注销' }).click()
   await toast(app, '注销失败：您还有未完成的订单，暂不能注销账号')
   await app.shot('user-cancellation-refused')
-  await app.page.waitForTimeout(3000)
+  // still there 3 s on (the page's clock moved on at once)
+  await app.page.clock.runFor(3000)
   await toast(app, '注销失败：您还有未完成的订单，暂不能注销账号')
   assert.notEqual(await app.storage('storage_key'), null)
 

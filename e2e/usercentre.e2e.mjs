@@ -4,7 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, forgiveCutConnections, openSignedIn } from './lib.mjs'
-import { toast, atRoute, calls, callCount } from './waits.mjs'
+import { toast, atRoute, calls, callCount, atRest, idle, until, countIs, clockStops, clockOn } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -34,6 +34,7 @@ async function swipeLeft(app, locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] })
   for (const x of xs.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    // the finger's own pace, a move a frame
     await app.page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -65,12 +66,13 @@ test('favourites: a swiped row shows 删除, one row open at a time, a tap on an
     )
     return a === 0 && b <= -60
   })
-  await app.page.waitForTimeout(700)
+  await atRest(app)
   await app.shot('usercentre-favourite-swiped')
 
   // a tap on the open row only closes it
   await rows.nth(1).tap()
-  await app.page.waitForTimeout(700)
+  await until(async () => (await shift(rows.nth(1))) === 0, 'the row closed')
+  await idle(app)
   assert.equal(await app.route(), U + 'collection')
   assert.equal(await shift(rows.nth(1)), 0)
 
@@ -83,7 +85,7 @@ test('favourites: a swiped row shows 删除, one row open at a time, a tap on an
   const name = await rows.nth(1).locator('.name').innerText()
   await remove.tap()
   await toast(app, '删除成功')
-  assert.equal(await rows.count(), 2)
+  await countIs(rows, 2)
   assert.ok(!(await page.locator('.name').allInnerTexts()).includes(name))
   await callCount(app, 'cancelCollect', 1)
   assert.equal((await calls(app, 'cancelCollect'))[0].code, '200')
@@ -127,7 +129,7 @@ test('favourites: a removal the service has not confirmed leaves the row; 删除
 })
 
 test('my coupons: a spinner while the service is slow, a failed first page offers a retry, long amounts stay in their stub', async () => {
-  const app = await openSignedIn(env, U + 'coupon', { faults: { getMyCoupons: { code: '500', message: '服务繁忙' } } })
+  const app = await openSignedIn(env, U + 'coupon', { faults: { getMyCoupons: { code: '500', message: '服务繁忙' } }, clock: true })
   await atRoute(app, U + 'coupon')
   const page = app.top()
   await toast(app, '服务繁忙')
@@ -139,15 +141,18 @@ test('my coupons: a spinner while the service is slow, a failed first page offer
   const coupon = (c) => ({ activityName: '家装节大额券', fullMoney: 3000, startTime: '2024-06-01 00:00:00', endTime: '2024-06-30 23:59:59', state: 0, ...c })
   await app.page.evaluate((list) => {
     window.__standIn.clearFaults()
-    window.__standIn.inject('getMyCoupons', { delay: 600, data: { list, total: list.length } })
+    // the reply waits on the page's clock, which the test holds until it has seen the spinner
+    window.__standIn.inject('getMyCoupons', { delay: 30000, data: { list, total: list.length } })
   }, [
     coupon({ couponId: 1, reduceMoney: 50 }),
     coupon({ couponId: 2, reduceMoney: 12345, fullMoney: 999999, activityName: '全屋定制旗舰店满减券（限定品类，不与其他优惠同享）' }),
     coupon({ couponId: 3, reduceMoney: '1288.50', state: 1 }),
     coupon({ couponId: 4, reduceMoney: '99999.99', state: 2, startTime: '', endTime: '' }),
   ])
+  await clockStops(app)
   await footer.tap()
   await page.locator('.load-more.is-loading').waitFor()
+  await clockOn(app, 31000)
   await page.getByTestId('coupon-card').nth(3).waitFor()
   // every amount fits inside the stub on the left
   const overflow = await page.getByTestId('coupon-card').evaluateAll((cards) =>
@@ -155,12 +160,13 @@ test('my coupons: a spinner while the service is slow, a failed first page offer
   )
   assert.equal(overflow, 0)
   assert.deepEqual(await page.locator('.side').allInnerTexts(), ['立即使用', '立即使用', '已使用', '已失效'])
+  await atRest(app)
   await app.shot('usercentre-coupons')
   await app.close()
 })
 
 test('withdrawal: a failed card list asks again instead of sending the user to add a card; the choice opens on the card chosen', async () => {
-  const app = await openSignedIn(env, U + 'withdraw', { faults: { QueryBankcardList: { code: '500', message: '服务繁忙' } } })
+  const app = await openSignedIn(env, U + 'withdraw', { faults: { QueryBankcardList: { code: '500', message: '服务繁忙' } }, clock: true })
   await atRoute(app, U + 'withdraw')
   const page = app.top()
   await callCount(app, 'QueryBankcardList', 1)
@@ -170,21 +176,24 @@ test('withdrawal: a failed card list asks again instead of sending the user to a
   await page.getByTestId('card-row').tap()
   await toast(app, '银行卡获取失败，请稍后重试')
   await callCount(app, 'QueryBankcardList', 2)
-  await app.page.waitForTimeout(3300)
+  // past the time the card page would have opened (the page's clock moved on at once)
+  await app.page.clock.runFor(3300)
+  await idle(app)
   assert.equal(await app.route(), U + 'withdraw')
 
   await page.getByTestId('card-row').tap()
   const picker = app.page.locator('.van-picker:visible')
   await picker.waitFor()
   await picker.locator('.van-picker-column__item', { hasText: '6225881234567788' }).click()
-  await app.page.waitForTimeout(400)
+  await picker.locator('.van-picker-column__item--selected', { hasText: '6225881234567788' }).waitFor()
+  await atRest(app)
   await picker.locator('.van-picker__confirm').click()
   await page.getByTestId('card-row').filter({ hasText: '6225881234567788' }).waitFor()
   await picker.waitFor({ state: 'hidden' })
 
   await page.getByTestId('card-row').tap()
   await picker.waitFor()
-  await app.page.waitForTimeout(400)
+  await atRest(app)
   assert.equal(await picker.locator('.van-picker-column__item--selected').innerText(), '6225881234567788')
   await app.shot('usercentre-card-choice-again')
   await app.close()

@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, forgiveCutConnections, openSignedIn } from './lib.mjs'
-import { toast, atRoute, openHash, calls, overlayGone, toBottom } from './waits.mjs'
+import { toast, atRoute, openHash, calls, overlayGone, toBottom, atRest, toastGone, stored, countIs } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -34,7 +34,8 @@ test('member account: a withdrawal to a card picked from the choice, then the ne
   await picker.waitFor()
   assert.equal(await picker.locator('.van-picker__title').innerText(), '银行卡')
   await picker.locator('.van-picker-column__item', { hasText: '6225881234567788' }).click()
-  await app.page.waitForTimeout(400)
+  await picker.locator('.van-picker-column__item--selected', { hasText: '6225881234567788' }).waitFor()
+  await atRest(app)
   await app.shot('wallet-card-choice')
   await picker.locator('.van-picker__confirm').click()
   await page.getByTestId('card-row').filter({ hasText: '6225881234567788' }).waitFor()
@@ -44,7 +45,8 @@ test('member account: a withdrawal to a card picked from the choice, then the ne
   assert.equal(await page.getByTestId('amount').inputValue(), '')
   await page.getByTestId('history').locator('li').first().filter({ hasText: '申请金额: 100.99' }).waitFor()
   assert.match(await page.getByTestId('history').locator('li').first().innerText(), /银行卡号：6225881234567788\s+状态：审核中/)
-  await app.page.waitForTimeout(2100)
+  await toastGone(app, '申请成功')
+  await atRest(app)
   await app.shot('wallet-withdrawn')
 
   // the member account asks again when it shows
@@ -187,7 +189,7 @@ test('promoter centre: figures, commission by tabs, customers and the store post
   })
   assert.ok(dark > 500, 'QR modules drawn')
   assert.match(await poster.locator('.footer').innerText(), /来自「nuvoshop商城」小程序/)
-  await app.page.waitForTimeout(300)
+  await atRest(app)
   await app.shot('promoter-store-poster')
   // saved as a picture: in the browser the album is the downloads folder
   const download = app.page.waitForEvent('download')
@@ -219,7 +221,7 @@ test('a shop’s seckill zone counts down every second; goods details leave a fo
     return el && el.innerText !== t
   }, first)
   // the campaign's own three goods
-  assert.equal(await zone.getByTestId('zone-good').count(), 3)
+  await countIs(zone.getByTestId('zone-good'), 3)
   await app.shot('zone-seckill')
 
   await zone.getByTestId('zone-good').first().click()

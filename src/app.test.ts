@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { standIn } from '@/mocks/control'
 
 vi.mock('@/platform/oauth', () => ({ preLogin: vi.fn(() => Promise.reject({ code: 30005, errMsg: 'no network' })) }))
 
@@ -31,15 +32,47 @@ afterEach(() => {
 })
 
 describe('launch step', () => {
+  const long = '深'.repeat(21) + '市'
   it.each([
-    ['"深圳市"', '深圳市'],
-    ['""', '广州市'],
-    [null, '广州市'],
-    ['深圳市', '深圳市'], // plain text left by an older build reads as that text
-  ])('storage city %s gives %s', async (stored, city) => {
+    ['"深圳市"', '深圳市', '"深圳市"'],
+    ['""', '广州市', null],
+    [null, '广州市', null],
+    ['深圳市', '深圳市', '深圳市'], // plain text left by an older build reads as that text
+    ['" 成都市 "', '成都市', '" 成都市 "'],
+    ['"克孜勒苏柯尔克孜自治州"', '克孜勒苏柯尔克孜自治州', '"克孜勒苏柯尔克孜自治州"'],
+    ['"Hong Kong"', 'Hong Kong', '"Hong Kong"'],
+    // not a city: discarded, and the city falls back as for none
+    [JSON.stringify(long), '广州市', null],
+    [JSON.stringify('广州市'.repeat(2000)), '广州市', null],
+    ['12345', '广州市', null],
+    ['"12345"', '广州市', null],
+    ['true', '广州市', null],
+    ['{"cityName":"深圳市"}', '广州市', null],
+    ['["深圳市"]', '广州市', null],
+    ['"北京市\\n上海市"', '广州市', null],
+    ['"<img src=x>"', '广州市', null],
+    ['"深圳市%0d%0aX-Evil: 1"', '广州市', null],
+    ['"\\ud800市"', '广州市', null],
+  ])('storage city %s gives %s', async (stored, city, kept) => {
     if (stored !== null) localStorage.setItem('city', stored)
     const { globalData } = await launch()
     expect(globalData.city).toBe(city)
+    expect(localStorage.getItem('city')).toBe(kept)
+  })
+
+  it.each([
+    ['"深圳市"', '深圳市', '广东省'],
+    [JSON.stringify('深圳市'.repeat(50)), '广州市', '广东省'],
+    ['{"city":"成都市"}', '广州市', '广东省'],
+  ])('after storage city %s every call carries %s', async (stored, city, province) => {
+    vi.useRealTimers()
+    localStorage.setItem('city', stored)
+    await launch()
+    // the launch's device-info step answers on the next turn of the timers: let it, so it is not left behind
+    await new Promise((r) => setTimeout(r, 0))
+    const { getCity } = await import('@/api/shop')
+    await getCity()
+    expect(standIn.log().map((e) => [e.city, e.province])).toEqual([[city, province]])
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import { globalData, getStorageSync, getSystemInfo, afterPrivacyAccepted, log } from '@/platform'
+import { globalData, getStorageSync, getSystemInfo, afterPrivacyAccepted, log, removeStorageSync } from '@/platform'
+import { cityNameOf } from '@/utils/city'
 
 // Notch iPhones: pages with a fixed bottom bar leave extra room on these.
 export const NOTCH_MODELS = [
@@ -15,8 +16,11 @@ export const NOTCH_MODELS = [
 
 /** The app's launch step, once per process. */
 export function onLaunch() {
-  const stored = getStorageSync('city')
-  globalData.city = typeof stored === 'string' && stored !== '' ? stored : '广州市'
+  // a stored value that is not a city (over-long, not text) goes: the city falls
+  // back as for none, and no call carries the value in its headers
+  const city = cityNameOf(getStorageSync('city'))
+  if (city === null) removeStorageSync('city')
+  globalData.city = city ?? '广州市'
 
   // the device id is made here and the carrier is asked about the number:
   // neither before the user has accepted the privacy prompt

@@ -45,6 +45,12 @@ export interface SelectedEntry {
 
 export const shoppingCart = () => call<CartShop[]>('ShoppingCart')
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The cart as `ShoppingCart` answers it: shop groups, each with its list of line records. */
+export const isCartList = (v: unknown): v is CartShop[] =>
+  Array.isArray(v) && v.every((s) => isRecord(s) && Array.isArray(s.skus) && s.skus.every(isRecord))
+
 export const updateNumberCart = (skuId: Id, number: number) => call('UpdateNumberCart', { skuId, number })
 
 /** Ticks of some lines, or (select-all) the whole cart as the page holds it. */

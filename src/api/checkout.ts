@@ -125,9 +125,9 @@ export interface PayReply {
   sign: string
 }
 
-/** `type` is the page's query, left out when the page has none. */
+/** `type` is the page's query, left out when the page has none. A "80002" refusal is the page's to word ("存在商品异常"). */
 export const settlement = (shops: readonly HandOffShop[], type?: string) =>
-  call<SettlementRecord>('Settlement', type === undefined ? { shops } : { type, shops })
+  call<SettlementRecord>('Settlement', type === undefined ? { shops } : { type, shops }, { own80002: true })
 
 export const getGroupSettlement = (purchase: GroupPurchase) => call<SettlementRecord>('getGroupSettlement', purchase)
 

@@ -22,6 +22,8 @@ export function toQuery(query: Query | undefined): string {
 export interface CallOptions {
   /** fields put into the address on top of a body (a POST that also takes a query) */
   query?: Query
+  /** the caller shows its own text for a "80002" reply */
+  own80002?: boolean
 }
 
 function address(key: EndpointKey, options?: CallOptions): string {
@@ -35,8 +37,9 @@ function address(key: EndpointKey, options?: CallOptions): string {
  */
 export function call<T = void>(key: EndpointKey, data?: RequestData, options?: CallOptions): Promise<ApiReply<T>> {
   const { method } = endpoints[key]
-  if (method === 'GET') return request<T>(address(key, { query: { ...(data as Query | undefined), ...options?.query } }), undefined, method)
-  return request<T>(address(key, options), data, method)
+  const own = { own80002: options?.own80002 }
+  if (method === 'GET') return request<T>(address(key, { query: { ...(data as Query | undefined), ...options?.query } }), undefined, method, own)
+  return request<T>(address(key, options), data, method, own)
 }
 
 /** Composed-page content through `request1`: always a GET with the query in the address. */

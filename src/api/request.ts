@@ -58,8 +58,13 @@ async function send(url: string, data: RequestData, method: string, header: Reco
 const replyFailure = (res: HttpResponse<unknown>) =>
   new ApiError({ kind: 'reply', code: isRecord(res.data) && res.data.code !== undefined && res.data.code !== null ? String(res.data.code) : '', status: res.statusCode, body: res.data })
 
+export interface RequestOptions {
+  /** the caller shows its own text for "80002", so the layer's "系统异常" does not come first */
+  own80002?: boolean
+}
+
 /** Mall and admin calls: token, city and province headers, central result codes. */
-export async function request<T>(url: string, data?: RequestData, method = 'GET'): Promise<ApiReply<T>> {
+export async function request<T>(url: string, data?: RequestData, method = 'GET', options: RequestOptions = {}): Promise<ApiReply<T>> {
   const header: Record<string, string> = { 'Content-Type': 'application/json', ...placeHeaders() }
   const token = sessionToken()
   if (token) header.Authorization = token
@@ -71,7 +76,7 @@ export async function request<T>(url: string, data?: RequestData, method = 'GET'
   const message = typeof body.message === 'string' ? body.message : ''
   if (code === '20004') expireSession()
   else if (code === '80003') showToast({ title: message || '存在敏感词', icon: 'none' })
-  else if (code === '80002') showToast({ title: message || '系统异常', icon: 'none' })
+  else if (code === '80002' && !options.own80002) showToast({ title: message || '系统异常', icon: 'none' })
   throw replyFailure(res)
 }
 

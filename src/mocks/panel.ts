@@ -1,18 +1,23 @@
 import { endpointKeys } from '@/config/endpoints'
 import { clearFault, clearFaults, faults, inject, locatedCity, onLog, reset, setLocatedCity, smsLog, standIn } from './control'
 import type { Fault } from './control'
-import { onChange } from './store'
+import { onChange, PREFIX } from './store'
 import { routeNames } from './route'
 
 // A small panel for whoever tries the demo: what was sent, which SMS codes went
 // out, faults per endpoint, the located city and a reset. Opened from a
-// translucent badge at the left edge; drawn in a shadow root so that neither
-// the app's styles nor its own leak across.
+// translucent badge at the screen's right edge, just above the tab bar; it can
+// be dragged along either edge (it keeps clear of the title and tab bars, and
+// remembers where it was left). Drawn in a shadow root so that neither the
+// app's styles nor its own leak across.
 
 const CSS = `
 :host { all: initial; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; font-size: 12px; color: #333; }
-.badge { position: fixed; left: 0; top: 46%; z-index: 2147483000; width: 20px; padding: 6px 0; border: 0; border-radius: 0 6px 6px 0;
-  background: rgba(0,0,0,.28); color: #fff; font-size: 11px; line-height: 1.25; writing-mode: vertical-rl; letter-spacing: 2px; cursor: pointer; }
+.badge { position: fixed; left: 0; z-index: 2147483000; width: 12px; padding: 5px 0; border: 0; border-radius: 0 5px 5px 0;
+  background: rgba(0,0,0,.36); color: #fff; font-size: 10px; line-height: 12px; writing-mode: vertical-rl; letter-spacing: 1px; cursor: pointer;
+  touch-action: none; user-select: none; -webkit-user-select: none; }
+.badge.right { left: auto; right: 0; border-radius: 5px 0 0 5px; }
+.badge.dragging { background: rgba(0,0,0,.45); }
 .mask { position: fixed; inset: 0; z-index: 2147483001; background: rgba(0,0,0,.35); }
 .sheet { position: fixed; left: 0; right: 0; bottom: 0; z-index: 2147483002; height: 72vh; max-width: 480px; margin: 0 auto;
   background: #fff; border-radius: 12px 12px 0 0; display: flex; flex-direction: column; padding-bottom: env(safe-area-inset-bottom); }
@@ -38,6 +43,76 @@ input[type=text], input[type=number] { box-sizing: border-box; width: 100%; padd
 `
 
 type Tab = 'log' | 'sms' | 'faults' | 'more'
+
+// Where the badge may rest: above the shell's tab bar (50px and its border)
+// and any bottom bar of that height, below the title bar.
+const BOTTOM_BAND = 51
+const TOP_BAND = 48
+const GAP = 6
+const DRAG_SLOP = 6
+const PLACE_KEY = PREFIX + 'badge'
+
+interface Place {
+  side: 'left' | 'right'
+  /** from the bottom of the screen (above the safe area) to the badge's lower edge */
+  bottom: number
+}
+
+function readPlace(): Place {
+  try {
+    const p = JSON.parse(localStorage.getItem(PLACE_KEY) ?? 'null') as Partial<Place> | null
+    if (p && (p.side === 'left' || p.side === 'right') && Number.isFinite(p.bottom)) return { side: p.side, bottom: Number(p.bottom) }
+  } catch {
+    /* unreadable: the default place */
+  }
+  // narrow, on the right: clear of the bars that dock on the tab bar (the sign-in tip's close, the cart's select-all and its 结算)
+  return { side: 'right', bottom: BOTTOM_BAND + GAP }
+}
+
+/** Makes the badge draggable along the screen's edges; a tap without a drag still reaches `onTap`. */
+function dockBadge(badge: HTMLElement, onTap: () => void): void {
+  let place = readPlace()
+  const clampBottom = (bottom: number) => Math.max(BOTTOM_BAND + GAP, Math.min(innerHeight - TOP_BAND - badge.offsetHeight, bottom))
+  const show = () => {
+    badge.classList.toggle('right', place.side === 'right')
+    badge.style.left = badge.style.right = ''
+    badge.style.bottom = `calc(${clampBottom(place.bottom)}px + env(safe-area-inset-bottom))`
+  }
+  let drag: { id: number; x: number; y: number; bottom: number; moved: boolean } | null = null
+  let dragged = false
+  badge.addEventListener('pointerdown', (e) => {
+    dragged = false
+    drag = { id: e.pointerId, x: e.clientX, y: e.clientY, bottom: clampBottom(place.bottom), moved: false }
+    badge.setPointerCapture(e.pointerId)
+  })
+  badge.addEventListener('pointermove', (e) => {
+    if (!drag || e.pointerId !== drag.id) return
+    if (!drag.moved && Math.abs(e.clientX - drag.x) + Math.abs(e.clientY - drag.y) < DRAG_SLOP) return
+    drag.moved = true
+    badge.classList.add('dragging')
+    badge.classList.remove('right')
+    badge.style.left = `${Math.max(0, Math.min(innerWidth - badge.offsetWidth, e.clientX - badge.offsetWidth / 2))}px`
+    badge.style.bottom = `calc(${clampBottom(drag.bottom - (e.clientY - drag.y))}px + env(safe-area-inset-bottom))`
+  })
+  const drop = (e: PointerEvent) => {
+    if (!drag || e.pointerId !== drag.id) return
+    if (drag.moved) {
+      // it rests on the nearer edge, at the height it was let go
+      place = { side: e.clientX > innerWidth / 2 ? 'right' : 'left', bottom: clampBottom(drag.bottom - (e.clientY - drag.y)) }
+      localStorage.setItem(PLACE_KEY, JSON.stringify(place))
+      dragged = true
+    }
+    drag = null
+    badge.classList.remove('dragging')
+    show()
+  }
+  badge.addEventListener('pointerup', drop)
+  badge.addEventListener('pointercancel', drop)
+  // the click that ends a drag opens nothing
+  badge.addEventListener('click', () => (dragged ? (dragged = false) : onTap()))
+  addEventListener('resize', show)
+  show()
+}
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> & { className?: string } = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
   const node = Object.assign(document.createElement(tag), props)
@@ -157,7 +232,7 @@ export function mountPanel(): void {
     ]
   }
 
-  badge.addEventListener('click', open)
+  dockBadge(badge, open)
   // Keep the open view current as requests come in.
   onLog(() => { if (tab === 'log') render() })
   onChange(() => { if (tab === 'sms') render() })

@@ -51,6 +51,20 @@ function load(): Record<string, unknown> {
   return state
 }
 
+/**
+ * A slice as this browser keeps it, read without the stand-in running (for
+ * fixtures built when their module loads); undefined where none is kept.
+ */
+export function keptSlice<T>(name: string): T | undefined {
+  try {
+    const saved: unknown = JSON.parse(localStorage.getItem(STATE_KEY) ?? 'null')
+    return isPlainRecord(saved) && saved.version === STATE_VERSION && isPlainRecord(saved.slices) ? (saved.slices[name] as T | undefined) : undefined
+  } catch {
+    // no localStorage (node), or unreadable data: nothing is kept
+    return undefined
+  }
+}
+
 /** list, record or a plain value: a stored slice of another kind than its seed is corrupt */
 const kindOf = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v)
 // slices already compared with their seed since the data was loaded

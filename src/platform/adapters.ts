@@ -9,9 +9,14 @@ export function webViewAddress(url: string, allowedOrigins: readonly string[]): 
   return addressOn(String(url ?? ''), allowedOrigins, document.baseURI)
 }
 
+/** The address the web view opens for `url`: on the operator's web host or the app's own origin; else null. */
+export function webViewLink(url: string): string | null {
+  return webViewAddress(url, [WEB_HOST, location.href])
+}
+
 /** Opens an address of the operator's web host or of the app itself in a new window; false when refused. */
 export function openWebView(url: string): boolean {
-  const target = webViewAddress(url, [WEB_HOST, location.href])
+  const target = webViewLink(url)
   if (!target) return false
   window.open(target, '_blank', 'noopener')
   return true

@@ -51,6 +51,18 @@ export function useBottomCheck(): () => void {
   }
 }
 
+/**
+ * The title setter of the page a component lives in: its title bar follows.
+ * It stays bound to that page, so a title set when a reply comes goes to the
+ * page that asked, shown or not, never to the page on top by then.
+ */
+export function usePageTitle(): (title: string) => void {
+  const entry = inject(PAGE_CONTEXT, null)?.entry
+  return (title) => {
+    if (entry && !entry.unloaded) entry.title = title
+  }
+}
+
 /** the query of the page a component lives in */
 export function usePageQuery(): Query {
   return inject(PAGE_CONTEXT, null)?.entry.query ?? {}

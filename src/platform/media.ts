@@ -28,6 +28,7 @@ export function chooseImage(o: { count?: number; sourceType?: ('album' | 'camera
     const finish = (files: File[]) => {
       if (done) return
       done = true
+      clearTimeout(arming)
       clearTimeout(focusTimer)
       window.removeEventListener('focus', onFocus)
       input.remove()
@@ -44,7 +45,8 @@ export function chooseImage(o: { count?: number; sourceType?: ('album' | 'camera
     input.addEventListener('change', () => finish(picked()))
     input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)
-    setTimeout(() => window.addEventListener('focus', onFocus), 0)
+    // armed once this tap's own focus changes are over; a pick done by then arms nothing
+    const arming = setTimeout(() => window.addEventListener('focus', onFocus), 0)
     input.click()
   })
 }

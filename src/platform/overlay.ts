@@ -65,6 +65,8 @@ function ensureSlot() {
 }
 
 let seq = 0
+// leaves under way: their timers, each with the removal it ends in
+const leaves = new Map<ReturnType<typeof setTimeout>, () => void>()
 
 /** Shows `component` with `props` in the overlay slot until close() and its leave time have passed. */
 export function mountOverlay<C extends OverlayComponent>(component: C, props: OverlayProps<C>, options: OverlayOptions = {}): OverlayHandle {
@@ -82,8 +84,12 @@ export function mountOverlay<C extends OverlayComponent>(component: C, props: Ov
       closed = true
       releaseBack()
       item.leaving = true
-      if (options.leaveMs) setTimeout(remove, options.leaveMs)
-      else remove()
+      if (!options.leaveMs) return remove()
+      const t = setTimeout(() => {
+        leaves.delete(t)
+        remove()
+      }, options.leaveMs)
+      leaves.set(t, remove)
     },
     get closed() {
       return closed
@@ -91,4 +97,13 @@ export function mountOverlay<C extends OverlayComponent>(component: C, props: Ov
   }
   const releaseBack = holdBackKey(() => (options.onBack ? options.onBack() : handle.close()))
   return handle
+}
+
+/** Ends every leave under way at once, as a fresh start does (the unit tests' set-up calls it between tests). */
+export function endLeaves(): void {
+  for (const [t, remove] of leaves) {
+    clearTimeout(t)
+    remove()
+  }
+  leaves.clear()
 }

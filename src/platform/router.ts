@@ -72,12 +72,6 @@ export function getCurrentPages(): PageInfo[] {
   return stack.pages.map((p) => ({ id: p.id, route: p.route.slice(1), query: { ...p.query } }))
 }
 
-/** Sets the title of the page on top; its title bar follows. */
-export function setNavigationBarTitle(title: string) {
-  const top = stack.top
-  if (top) top.title = title
-}
-
 /** Ends the pull-down refresh of the page on top. */
 export function stopPullDownRefresh() {
   const top = stack.top

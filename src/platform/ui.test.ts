@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 
 // The slot logic over the kit: what reaches the screen is the last call that
 // was not closed, so the kit's calls are recorded in order. The kit's toast
@@ -44,11 +44,13 @@ const { showToast, showLoading, hideLoading, isLoadingShown } = await import('./
 const { stack } = await import('./router')
 
 /** a fresh platform, whose kit code is fetched anew */
+let fresh: typeof import('./ui') | undefined
 async function freshUi() {
   vi.resetModules()
   vi.doMock('vant/es/toast/function-call', toastKit)
   vi.doMock('vant/es/dialog/function-call', dialogKit)
   const ui = await import('./ui')
+  fresh = ui
   const router = await import('./router')
   router.stack.reLaunch('/pages/tabbar/index/index')
   router.stack.navigateTo('/pages_category_page2/userModule/login')
@@ -60,6 +62,9 @@ beforeAll(async () => {
   showToast('')
   await settled()
 })
+
+// a fresh platform's toast ends with its test, as the set-up ends the first one's
+afterEach(() => fresh?.endToast())
 
 beforeEach(() => {
   hideLoading()

@@ -87,6 +87,15 @@ function occupy(kind: Slot, duration?: number) {
   if (kind === 'toast' && duration) slotTimer = setTimeout(() => { if (slot === 'toast') slot = 'none' }, duration)
 }
 
+/** Takes a toast off at once, as a fresh start does (the unit tests' set-up calls it between tests). */
+export function endToast(): void {
+  clearTimeout(slotTimer)
+  if (slot !== 'toast') return
+  slot = 'none'
+  waitingToastCall = undefined
+  toastKit?.closeToast()
+}
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts, icon: 'none' } : opts
   const duration = o.duration ?? 1500

@@ -16,3 +16,9 @@ export function checkLogin(): boolean {
   showToast({ title: '请先登录', icon: 'none' })
   return false
 }
+
+/** Forgets a prompt on its way, as a fresh start does (the unit tests' set-up calls it between tests). */
+export function cancelLoginPrompt(): void {
+  clearTimeout(loginTimer)
+  loginTimer = undefined
+}

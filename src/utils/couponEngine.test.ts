@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   applyAfterFetch,
+  choiceOf,
   freshCouponState,
   platformRowText,
   platformSheet,
@@ -52,6 +53,8 @@ describe('amount of one shop', () => {
     ['a rate coupon covering nothing changes nothing', shop(1, [[10, 100]]), rate(8, 8, [99]), 100, [100]],
     ['the shop total of a rate coupon is rounded to cents', shop(1, [[10, 33.33], [11, 0.05]]), rate(8, 9.5, [10, 11]), 31.71, [33.33 * 0.95, 0.05 * 0.95]],
     ['money off is rounded to cents too', shop(1, [[10, 0.3]]), money(7, 0.1), 0.2, [0.3]],
+    ['a half cent of a rate coupon rounds up', shop(1, [[10, 12.35]]), rate(8, 9, [10]), 11.12, [12.35 * 0.9]],
+    ['a rate with a decimal: 8.8折 of 4299', shop(1, [[10, 4299]]), rate(8, 8.8, [10]), 3783.12, [4299 * (8.8 / 10)]],
   ])('%s', (_n, s, coupon, total, lineTotals) => {
     const out = withShopCoupon(s, coupon)
     expect(out.total).toBe(total)
@@ -70,22 +73,32 @@ describe('amount of one shop', () => {
 })
 
 describe('after a settlement fetch', () => {
-  it('gives every shop with coupons its first one and names the first shop’s in the order', () => {
+  it('applies one shop coupon for the order: the first coupon of the first shop that has any; the others go without', () => {
     const shops = [shop(1, [[10, 100]]), shop(2, [[20, 300]], [money(21, 20), money(22, 50)]), shop(3, [[30, 100], [31, 50]], [rate(31, 8, [30])])]
     const r = applyAfterFetch(shops, [], freshCouponState())
-    expect(r.shops.map((s) => s.applied?.id ?? null)).toEqual([null, 21, 31])
-    expect(r.shops.map((s) => s.total)).toEqual([100, 280, 130])
+    expect(r.shops.map((s) => s.applied?.id ?? null)).toEqual([null, 21, null])
+    expect(r.shops.map((s) => s.total)).toEqual([100, 280, 150])
     expect(r.state.shopCouponIdinfo).toBe(21)
     expect(r.state.couponCheckedType).toBe(false)
   })
 
-  it('keeps the user’s choices where the coupon still exists, and "none" as chosen', () => {
-    const shops = [shop(1, [[10, 300]], [money(11, 20), money(12, 50)]), shop(2, [[20, 300]], [money(21, 20)]), shop(3, [[30, 300]], [money(31, 5)])]
-    const choices = new Map<string, number | null>([['1', 12], ['2', null], ['3', 99]])
-    const r = applyAfterFetch(shops, [], { ...freshCouponState(), shopCouponIdinfo: 12 }, choices)
-    // shop 3's chosen coupon is gone: it falls back to its first one
-    expect(r.shops.map((s) => s.applied?.id ?? null)).toEqual([12, null, 31])
-    expect(r.state.shopCouponIdinfo).toBe(12)
+  const three = () => [shop(1, [[10, 300]], [money(11, 20), money(12, 50)]), shop(2, [[20, 300]], [money(21, 20)]), shop(3, [[30, 300]], [money(31, 5)])]
+  it.each([
+    ['the chosen coupon of another shop', { shopId: 3, couponId: 31 }, [null, null, 31], 31],
+    ['the chosen coupon, not the shop’s first', { shopId: 1, couponId: 12 }, [12, null, null], 12],
+    ['"none" after unticking', 'none' as const, [null, null, null], 0],
+    ['the first rule when the chosen coupon is gone', { shopId: 3, couponId: 99 }, [11, null, null], 11],
+    ['the first rule when the chosen shop is gone', { shopId: 7, couponId: 31 }, [11, null, null], 11],
+  ])('a refetch keeps %s', (_n, choice, want, id) => {
+    const r = applyAfterFetch(three(), [], { ...freshCouponState(), shopCouponIdinfo: 12 }, choice)
+    expect(r.shops.map((s) => s.applied?.id ?? null)).toEqual(want)
+    expect(r.state.shopCouponIdinfo).toBe(id)
+  })
+
+  it('choiceOf names the one applied coupon with its shop, or "none"', () => {
+    const r = applyAfterFetch(three(), [], freshCouponState(), { shopId: 2, couponId: 21 })
+    expect(choiceOf(r.shops)).toEqual({ shopId: 2, couponId: 21 })
+    expect(choiceOf(three())).toBe('none')
   })
 
   it('keeps the platform coupon while the new list has it, at its new place and amount', () => {
@@ -108,10 +121,13 @@ describe('after a settlement fetch', () => {
     expect(r.state.shopCouponIdinfo).toBe(0)
   })
 
-  it('beside a platform coupon, picks the first shop coupon that may stand beside it', () => {
+  it('beside a platform coupon, picks the first shop coupon that may stand beside it, in the next shop if need be', () => {
     const state = applied(freshCouponState(), platform(5, 30))
     const r = applyAfterFetch([shop(1, [[10, 300]], [money(11, 20, 0), money(12, 10)])], [platform(5, 30)], state)
     expect(r.shops[0].applied?.id).toBe(12)
+    const next = applyAfterFetch([shop(1, [[10, 300]], [money(11, 20, 0)]), shop(2, [[20, 300]], [money(21, 10)])], [platform(5, 30)], state)
+    expect(next.shops.map((s) => s.applied?.id ?? null)).toEqual([null, 21])
+    expect(next.state.shopCouponIdinfo).toBe(21)
   })
 
   it('sends no stale shop coupon id once no shop has one', () => {
@@ -216,6 +232,20 @@ describe('shop coupons', () => {
     expect(off.shops[0].applied).toBeNull()
     expect(off.shops[0].total).toBe(300)
     expect(off.state.shopCouponIdinfo).toBe(0)
+  })
+
+  it('the order carries one shop coupon: choosing one in another shop moves it there and reckons the first shop without', () => {
+    const shops = [shop(1, [[10, 300]], [money(11, 20)]), shop(2, [[20, 200], [21, 100]], [rate(21, 8, [20])])]
+    const fetched = applyAfterFetch(shops, [], freshCouponState())
+    const moved = tapShopCoupon(fetched.shops, fetched.state, 1, shops[1].shopCoupons[0])
+    if (!moved.ok) throw new Error()
+    expect(moved.shops.map((s) => [s.applied?.id ?? null, s.total])).toEqual([[null, 300], [21, 260]])
+    expect(moved.state.shopCouponIdinfo).toBe(21)
+    expect(totals(moved.shops, 0)).toMatchObject({ payable: 560, discountPrice: 40 })
+    const back = tapShopCoupon(moved.shops, moved.state, 0, shops[0].shopCoupons[0])
+    if (!back.ok) throw new Error()
+    expect(back.shops.map((s) => [s.applied?.id ?? null, s.total])).toEqual([[11, 280], [null, 300]])
+    expect(back.state.shopCouponIdinfo).toBe(11)
   })
 
   it('one that stands alone is refused while a platform coupon is applied; nothing changes', () => {

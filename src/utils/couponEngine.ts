@@ -82,6 +82,11 @@ export function round2(n: number): number {
 const standsAlone = (c: { ifAdd?: unknown } | null | undefined) => !!c && Number(c.ifAdd) === 0
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
+// A rate in tenths as a whole number of hundredths (8.8 → 88), so a rate
+// coupon's shop total is worked out in whole cents, as the mall works it out.
+const rateHundredths = (reduce: number) => Math.round(reduce * 10)
+const toCents = (n: number) => Math.round(Number(Math.abs(n) + 'e2')) * (n < 0 ? -1 : 1)
+
 /** The amounts of one shop with a coupon (or none), always from the amounts before coupons. */
 export function withShopCoupon<C extends ShopCouponLike, L extends EngineLine, S extends EngineShop<C, L>>(shop: S, coupon: C | null): S {
   if (!coupon) return { ...shop, applied: null, total: shop.totalNum, skus: shop.skus.map((l) => ({ ...l, total: l.totalNum })) }
@@ -91,26 +96,46 @@ export function withShopCoupon<C extends ShopCouponLike, L extends EngineLine, S
     return { ...shop, applied: coupon, total: round2(shop.totalNum - reduce), skus: shop.skus.map((l) => ({ ...l, total: l.totalNum })) }
   }
   const covered = new Set((coupon.ids ?? []).map(String))
-  const skus = shop.skus.map((l) => ({ ...l, total: covered.has(String(l.productId)) ? l.totalNum * (reduce / 10) : l.totalNum }))
-  return { ...shop, applied: coupon, skus, total: round2(skus.reduce((sum, l) => sum + l.total, 0)) }
+  const isCovered = (l: L) => covered.has(String(l.productId))
+  const skus = shop.skus.map((l) => ({ ...l, total: isCovered(l) ? l.totalNum * (reduce / 10) : l.totalNum }))
+  // the sum in hundredths of a cent, rounded half up once: no binary rounding can tip a half cent
+  const rate = rateHundredths(reduce)
+  const hundredths = shop.skus.reduce((sum, l) => sum + toCents(l.totalNum) * (isCovered(l) ? rate : 100), 0)
+  return { ...shop, applied: coupon, skus, total: Math.round(hundredths / 100) / 100 }
 }
 
 export const anyShopCoupon = (shops: readonly EngineShop[]) => shops.some((s) => s.applied !== null)
 
-/** The user's own shop coupon choices, by shop: a coupon id, or null for "none". */
-export type ShopChoices = ReadonlyMap<string, Id | null>
+/**
+ * The user's own shop coupon choice: a coupon of one shop, or "none" after
+ * unticking; null while the user has chosen nothing. An order carries one
+ * shop coupon, so there is one choice for the whole order.
+ */
+export type ShopChoice = { shopId: Id; couponId: Id } | 'none' | null
+
+/** The choice a page keeps after a shop coupon tap. */
+export function choiceOf(shops: readonly EngineShop[]): Exclude<ShopChoice, null> {
+  const shop = shops.find((s) => s.applied)
+  return shop?.applied ? { shopId: shop.shopId, couponId: shop.applied.id ?? 0 } : 'none'
+}
+
+/** Every shop without its coupon but the one at `keep`, which gets `coupon`. */
+function onlyOne<C extends ShopCouponLike, L extends EngineLine, S extends EngineShop<C, L>>(shops: readonly S[], keep: number, coupon: C | null): S[] {
+  return shops.map((s, i) => (i === keep && coupon ? withShopCoupon<C, L, S>(s, coupon) : withShopCoupon<C, L, S>(s, null)))
+}
 
 /**
  * After each settlement fetch: the platform coupon stays while the new list
- * still has it; each shop keeps the user's choice while its coupon still
- * exists, and otherwise gets its first coupon that may stand beside the
- * platform coupon (none beside one with `ifAdd` 0).
+ * still has it. One shop coupon serves the whole order: the user's choice
+ * while its coupon still exists, else the first coupon of the first shop that
+ * has shop coupons (beside a platform coupon, the first that may stand beside
+ * it; none beside one with `ifAdd` 0). Every other shop goes without.
  */
 export function applyAfterFetch<C extends ShopCouponLike, L extends EngineLine, S extends EngineShop<C, L>>(
   shops: readonly S[],
   coupons: readonly PlatformCouponLike[],
   state: CouponState,
-  choices: ShopChoices = new Map(),
+  choice: ShopChoice = null,
 ): { shops: S[]; state: CouponState } {
   let next: CouponState = { ...state }
   if (state.couponCheckedType) {
@@ -118,25 +143,19 @@ export function applyAfterFetch<C extends ShopCouponLike, L extends EngineLine, 
     next = at < 0 ? removePlatform(next) : applyPlatform(next, at, coupons[at])
   }
   const platformAlone = next.couponCheckedType && standsAlone(next.promotionInfoDTO)
-  const out = shops.map((shop) => {
-    const list = shop.shopCoupons ?? []
-    const key = String(shop.shopId)
-    if (choices.has(key)) {
-      const chosen = choices.get(key)
-      if (chosen === null) return withShopCoupon<C, L, S>(shop, null)
-      const still = list.find((c) => sameId(c.id, chosen))
-      if (still) return withShopCoupon<C, L, S>(shop, still)
-    }
-    if (!list.length) return { ...shop, applied: null }
-    if (platformAlone) return withShopCoupon<C, L, S>(shop, null)
-    const first = next.couponCheckedType ? list.find((c) => !standsAlone(c)) : list[0]
-    return withShopCoupon<C, L, S>(shop, first ?? null)
-  })
-  const keep = out.some((s) => s.applied && sameId(s.applied.id, next.shopCouponIdinfo))
-  if (!keep) {
-    const firstApplied = out.find((s) => s.applied)
-    next.shopCouponIdinfo = firstApplied?.applied?.id ?? 0
+  let keep = -1
+  let coupon: C | null = null
+  if (choice !== null && choice !== 'none') {
+    keep = shops.findIndex((s) => sameId(s.shopId, choice.shopId))
+    coupon = keep < 0 ? null : ((shops[keep].shopCoupons ?? []).find((c) => sameId(c.id, choice.couponId)) ?? null)
   }
+  if (!coupon && choice !== 'none' && !platformAlone) {
+    const fits = (c: C) => !next.couponCheckedType || !standsAlone(c)
+    keep = shops.findIndex((s) => (s.shopCoupons ?? []).some(fits))
+    coupon = keep < 0 ? null : (shops[keep].shopCoupons.find(fits) ?? null)
+  }
+  const out = onlyOne<C, L, S>(shops, keep, coupon)
+  next.shopCouponIdinfo = coupon?.id ?? 0
   return { shops: out, state: next }
 }
 
@@ -223,7 +242,11 @@ export function tapPlatformCoupon<S extends EngineShop>(shops: readonly S[], sta
   return { ok: true, shops: [...shops], state: next }
 }
 
-/** A tap on a coupon of one shop's sheet: apply it, or untick it when it is the applied one. */
+/**
+ * A tap on a coupon of one shop's sheet: apply it, or untick it when it is the
+ * applied one. The order carries one shop coupon: applying it in one shop
+ * takes the coupon of any other shop off.
+ */
 export function tapShopCoupon<C extends ShopCouponLike, L extends EngineLine, S extends EngineShop<C, L>>(
   shops: readonly S[],
   state: CouponState,
@@ -234,7 +257,6 @@ export function tapShopCoupon<C extends ShopCouponLike, L extends EngineLine, S 
   const shop = shops[shopIndex]
   if (!shop) return { ok: true, shops: [...shops], state }
   const isApplied = shop.applied !== null && (shop.applied === coupon || sameId(shop.applied.id, coupon.id))
-  const changed = withShopCoupon<C, L, S>(shop, isApplied ? null : coupon)
-  const out = shops.map((s, i) => (i === shopIndex ? changed : s))
+  const out = onlyOne<C, L, S>(shops, shopIndex, isApplied ? null : coupon)
   return { ok: true, shops: out, state: { ...state, shopCouponIdinfo: isApplied ? 0 : (coupon.id ?? 0) } }
 }

@@ -58,43 +58,133 @@ describe('richTextImgMaxWidth', () => {
 describe('inline styles keep only what text needs', () => {
   it.each([
     // kept as written
-    ['text-align:center;', 'text-align:center'],
-    ['font-size: 14px; font-weight: 600; font-style: italic; line-height: 1.8', 'font-size: 14px; font-weight: 600; font-style: italic; line-height: 1.8'],
-    ['color: #333;background-color: rgb(255, 240, 240)', 'color: #333; background-color: rgb(255, 240, 240)'],
-    ['width: 100%; max-width: 750px; height: auto', 'width: 100%; max-width: 750px; height: auto'],
-    ['margin: 0 auto; padding: 8px 12px; margin-top: 10px', 'margin: 0 auto; padding: 8px 12px; margin-top: 10px'],
-    ['text-decoration: underline; text-indent: 2em', 'text-decoration: underline; text-indent: 2em'],
-    ['COLOR: Red !important', 'COLOR: Red !important'],
-    ['width: calc(100% - 24px)', 'width: calc(100% - 24px)'],
+    ['text-align:center;', 'p', 'text-align:center'],
+    ['font-size: 14px; font-weight: 600; font-style: italic; line-height: 1.8', 'p', 'font-size: 14px; font-weight: 600; font-style: italic; line-height: 1.8'],
+    ['color: #333;background-color: rgb(255, 240, 240)', 'span', 'color: #333; background-color: rgb(255, 240, 240)'],
+    ['text-decoration: underline; max-width: 750px; height: auto', 'div', 'text-decoration: underline; max-width: 750px; height: auto'],
+    ['margin: 0 auto; padding: 5% 0', 'div', 'margin: 0 auto; padding: 5% 0'],
+    ['width: 100%; max-width: 750px; height: auto', 'img', 'width: 100%; max-width: 750px; height: auto'],
+    ['width: calc(100% - 24px)', 'video', 'width: calc(100% - 24px)'],
+    // "!important" would beat the view's own caps
+    ['COLOR: Red !important', 'p', 'COLOR: Red'],
+    // sides, indents, fonts and lines held to a share of the box
+    ['margin-top: 10px; padding: 8px 12px', 'div', 'margin-top: min(10px, 10%); padding: min(8px, 10%) min(12px, 10%)'],
+    ['padding: 99999px', 'p', 'padding: min(99999px, 10%)'],
+    ['margin: 99999px auto 0 60%', 'div', 'margin: min(99999px, 10%) auto 0 min(60%, 10%)'],
+    ['padding-inline: 3em 0', 'td', 'padding-inline: min(3em, 10%) 0'],
+    ['text-indent: 2em', 'p', 'text-indent: min(2em, 20%)'],
+    ['font-size: 99999px', 'span', 'font-size: min(99999px, 40px)'],
+    ['font-size: 3em', 'span', 'font-size: min(3em, 40px)'],
+    ['font-size: x-large', 'span', 'font-size: x-large'],
+    ['line-height: 24px', 'p', 'line-height: clamp(1em, 24px, 3em)'],
     // what lays an element over the app goes
-    ['position: fixed; inset: 0; z-index: 99999; color: red', 'color: red'],
-    ['top: 0; left: 0; right: 0; bottom: 0', ''],
-    ['transform: translateY(-500px); translate: 0 -500px', ''],
-    ['float: left; display: block; opacity: 0; pointer-events: none', ''],
-    ['margin-top: -900px; text-indent: -9999px; margin: calc(0px - 100vh)', ''],
+    ['position: fixed; inset: 0; z-index: 99999; color: red', 'a', 'color: red'],
+    ['top: 0; left: 0; right: 0; bottom: 0', 'div', ''],
+    ['transform: translateY(-500px); translate: 0 -500px', 'div', ''],
+    ['float: left; display: block; opacity: 0; pointer-events: none', 'div', ''],
+    ['margin-top: -900px; text-indent: -9999px; margin: calc(0px - 100vh)', 'p', ''],
+    // sizes that would push past the box or hide what follows go
+    ['width: 100vw; height: 100vh', 'div', ''],
+    ['width: 5000px; min-width: 5000px', 'div', ''],
+    ['width: 200vw', 'img', ''],
+    ['height: 5000px; height: 1px', 'p', ''],
+    ['max-width: 50vw; font-size: 10vmin; padding: 2dvh', 'div', ''],
+    ['margin: 10px; padding: 4px', 'img', ''],
+    ['padding: 2px 4px; margin: 0 2px', 'span', ''],
+    ['font-size: larger; line-height: 99999; line-height: 0', 'p', ''],
+    ['margin: 1px 2px 3px 4px 5px; padding: calc(10px + 99999px)', 'div', ''],
     // values that could reach out or break the parse go
-    ['background-color: red; background-image: url(https://evil/x.png)', 'background-color: red'],
-    ['background: url(javascript:alert(1))', ''],
-    ['color: expression(alert(1))', ''],
-    ['color: "red"; font-size: 1\\34 px', ''],
-    ['color: rgb(1;position:fixed)', ''],
-    ['color: red /* ; position: fixed */; width: 10px', 'color: red; width: 10px'],
-    ['posi\\tion: fixed; --x: 1', ''],
-    ['', ''],
-    [';;:;', ''],
-  ])('%s → %s', (style, want) => expect(textStyle(style)).toBe(want))
-
-  it('a style with nothing left is removed, the element stays', () => {
-    const body = parse(sanitizeHtml('<a href="https://www.example.com/" style="position:fixed;inset:0;z-index:9999">领取</a>'))
-    const link = body.querySelector('a')!
-    expect(link.hasAttribute('style')).toBe(false)
-    expect(link.textContent).toBe('领取')
+    ['background-color: red; background-image: url(https://evil/x.png)', 'p', 'background-color: red'],
+    ['background: url(javascript:alert(1))', 'p', ''],
+    ['color: expression(alert(1))', 'p', ''],
+    ['color: "red"; font-size: 1\\34 px', 'p', ''],
+    ['color: rgb(1;position:fixed)', 'p', ''],
+    ['color: red /* ; position: fixed */; max-width: 10px', 'p', 'color: red; max-width: 10px'],
+    ['posi\\tion: fixed; --x: 1', 'p', ''],
+    ['', 'p', ''],
+    [';;:;', 'p', ''],
+  ])('%s on <%s> → %s', (style, tag, want) => {
+    expect(textStyle(style, tag)).toBe(want)
+    // the view cleans what a page has cleaned already: a second pass changes nothing
+    expect(textStyle(want, tag)).toBe(want)
   })
 
-  it('applies to every element, svg included', () => {
-    const body = parse(sanitizeHtml('<div style="position:absolute;color:red"><span style="z-index:3;font-size:12px">x</span></div><svg style="position:fixed" width="10" height="10"></svg>'))
+  it('a style with nothing left is removed, the element stays', () => {
+    const body = parse(sanitizeHtml('<p style="position:fixed;inset:0;z-index:9999">领取</p>'))
+    const p = body.querySelector('p')!
+    expect(p.hasAttribute('style')).toBe(false)
+    expect(p.textContent).toBe('领取')
+  })
+
+  it('applies to every element by its kind', () => {
+    const body = parse(sanitizeHtml('<div style="position:absolute;color:red;width:5000px"><span style="z-index:3;font-size:12px">x</span><img src="a.png" style="width:5000px;margin:20px"></div>'))
     expect(body.querySelector('div')!.getAttribute('style')).toBe('color:red')
     expect(body.querySelector('span')!.getAttribute('style')).toBe('font-size:12px')
-    expect(body.querySelector('svg')!.hasAttribute('style')).toBe(false)
+    expect(body.querySelector('img')!.getAttribute('style')).toBe('width:5000px')
+  })
+})
+
+describe('markup that no box can hold', () => {
+  it.each([
+    // pictures keep a width the view caps, and their height follows the picture
+    ['<img src="a.png" width="5000" height="99999">', '<img src="a.png" width="5000">'],
+    ['<video width="5000" height="5000" autoplay controls></video>', '<video width="5000" controls=""></video>'],
+    // a text block takes the width of its box
+    ['<table width="5000" border="999" cellpadding="9999" cellspacing="99"><tbody><tr><td width="3000" height="5000" nowrap>格</td></tr></tbody></table>', '<table><tbody><tr><td>格</td></tr></tbody></table>'],
+    ['<hr size="99999" width="5000"><font size="7" color="red">大</font>', '<hr><font color="red">大</font>'],
+    // a dialog lies over the page, a marquee moves, nobr and big never wrap or keep growing: their text stays
+    ['<dialog open>弹窗</dialog><marquee>滚动</marquee><nobr>不换行</nobr><big><big>大</big></big>', '弹窗滚动不换行大'],
+    ['<div popover="manual">浮层</div><canvas width="5000"></canvas><map name="m"><area href="https://evil.example/" shape="default"></map>', '<div>浮层</div>'],
+    // SVG and MathML bring geometry and links of their own
+    ['<svg width="5000" height="5000"><a href="https://evil.example/"><rect width="5000" height="5000"></rect></a></svg>图', '图'],
+    ['<math><mspace width="99999px"></mspace><mi>x</mi></math>式', '式'],
+  ])('%s', (html, want) => {
+    expect(sanitizeHtml(html)).toBe(want)
+  })
+})
+
+describe('links of a text', () => {
+  const allowed = 'https://m.tovami.example'
+  const rule = (href: string) => (new URL(href).origin === allowed ? new URL(href).href : null)
+  const linkOf = (html: string) => parse(sanitizeHtml(html, rule)).querySelector('a')
+
+  it.each([
+    ['relative', 'guide/301.html'],
+    ['root-relative', '/h5/#/pages/tabbar/index/index'],
+    ['a hash route', '#/pages_category_page2/userModule/login'],
+    ['protocol-relative', '//m.tovami.example/h5/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address in disguise', 'jav&#x09;ascript:alert(1)'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['the dialler', 'tel:10086'],
+    ['mail', 'mailto:kefu@tovami.example'],
+    ['another host', 'https://evil.example/'],
+    ['a look-alike host', 'https://m.tovami.example.evil.example/'],
+    ['backslashes after the scheme', 'https:\\\\m.tovami.example/'],
+    ['no address', ''],
+  ])('%s is drawn as its text', (_, href) => {
+    const body = parse(sanitizeHtml(`<p>看<a href="${href}" target="_top" style="color:red">这里</a>。</p>`, rule))
+    expect(body.querySelector('a')).toBeNull()
+    expect(body.querySelector('p')!.textContent).toBe('看这里。')
+  })
+
+  it.each([
+    ['the allowed host', 'https://m.tovami.example/h5/#/x', 'https://m.tovami.example/h5/#/x'],
+    ['in capitals, with blanks', '  HTTPS://M.TOVAMI.EXAMPLE/vr/1 ', 'https://m.tovami.example/vr/1'],
+  ])('%s opens beside the app, whatever target and rel it came with', (_, href, opened) => {
+    const a = linkOf(`<a href="${href}" target="_self" rel="opener" download="x" hreflang="en" title="官网" style="color:red">官网</a>`)!
+    expect([...a.attributes].map((x) => [x.name, x.value]).sort()).toEqual(
+      [['href', opened], ['rel', 'noopener noreferrer'], ['style', 'color:red'], ['target', '_blank'], ['title', '官网']].sort(),
+    )
+    expect(a.textContent).toBe('官网')
+  })
+
+  it('without a rule every link is text; the picture pass leaves links to the view', () => {
+    const html = '<a href="https://m.tovami.example/">官网</a>'
+    expect(sanitizeHtml(html)).toBe('官网')
+    expect(richTextImgMaxWidth(html)).toBe(html)
+    // the view cleans a page's cleaned text again, with the same outcome
+    const once = sanitizeHtml(richTextImgMaxWidth(html + '<img src="a.png" style="width:900px">'), rule)
+    expect(sanitizeHtml(once, rule)).toBe(once)
   })
 })

@@ -54,10 +54,17 @@ describe('stand-in layouts', () => {
     for (const l of layouts) {
       const types = new Set(l.components.map((c) => c.type))
       const known = [...types].filter(isWidgetType)
-      const minus = l.typeId === 3 ? 1 : 0 // a shop runs a seckill or a discount, not both
+      // a shop runs a seckill or a discount, not both, and has no header of its own
+      const minus = l.typeId === 3 ? 2 : 0
       expect(known.length, l.name).toBeGreaterThanOrEqual(15 - minus)
       expect([...types].filter((t) => !isWidgetType(t))).toEqual(l.shopId === 101 ? ['liveRoom'] : [])
-      expect(l.components[0].type).toBe('shopHeader')
+    }
+  })
+
+  it('the home page starts with its header; a shop page, shown under the store page\'s own top bar, has none', () => {
+    for (const l of layouts) {
+      const headers = l.components.flatMap((c, i) => (c.type === 'shopHeader' ? [i] : []))
+      expect(headers, l.name).toEqual(l.typeId === 1 ? [0] : [])
     }
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import orderConfirm from '@/pages_category_page1/orderModule/orderConfirm.vue'
 import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
 import { stack, pressBack } from '@/platform/router'
@@ -176,12 +176,14 @@ describe('order confirmation: failures and the back key', () => {
     ['80001 without message', '操作失败', { code: '80001', message: '' }],
     ['80001 with message', '商品库存不足', { code: '80001', message: '商品库存不足' }],
     ['80002 without message', '存在商品异常', { code: '80002', message: '' }],
-  ])('%s: "%s", and back one page after 1000 ms', async (_n, text, fault) => {
+    ['80002 with message', '「客厅装饰画」已下架', { code: '80002', message: '「客厅装饰画」已下架' }],
+  ])('%s: one toast "%s", and back one page after 1000 ms', async (_n, text, fault) => {
     standIn.inject('Settlement', fault)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open()
     await until(() => toasts().includes(text))
-    expect(toasts().at(-1)).toBe(text)
+    // the page's own text, with no "系统异常" of the request layer before it
+    expect(toasts()).toEqual([text])
     expect(hideLoading).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(999)
     expect(routes()).toEqual([CART, CONFIRM])
@@ -394,3 +396,76 @@ describe('order confirmation: submission and payment', () => {
     expect(routes()).toEqual([CART, CONFIRM])
   })
 })
+
+// One shop coupon per order: whatever the cart and the taps, the shops, the bar,
+// the order body and the stand-in's own pricing agree.
+describe('order confirmation: what the buyer sees is what is charged', () => {
+  beforeEach(() => {
+    pay('success')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+
+  const l = (skuId: number, number: number) => ({ ifLogistics: 1, number, selected: 1, skuId })
+  const shop103 = { shopId: 103, skus: [l(2006, 2), l(2008, 1)] } // 5697: coupons 21 (¥200 off), 22 (8.8折 on 1008)
+  const shop104 = { shopId: 104, skus: [l(2011, 2)] } // 736: coupon 31 (¥30 off)
+  const shop105 = { shopId: 105, skus: [l(2013, 1), l(2012, 3)] } // 2378.7: coupon 41 (¥150 off)
+  type Tap = ['shop', number, number] | ['platform', number]
+
+  async function tapSheet(sheet: string, index: number) {
+    await until(() => document.querySelectorAll(`[data-testid=${sheet}] .coupon`).length > index, sheet)
+    ;(document.querySelectorAll(`[data-testid=${sheet}] .coupon`)[index] as HTMLElement).click()
+    await flushPromises()
+  }
+  async function tap(w: VueWrapper, t: Tap) {
+    if (t[0] === 'platform') {
+      await w.find('[data-testid=platform-coupon-row]').trigger('click')
+      return tapSheet('platform-coupons', t[1])
+    }
+    await w.find(`.order-shop[data-shop="${t[1]}"] [data-testid=shop-coupon-row]`).trigger('click')
+    return tapSheet('shop-coupons', t[2])
+  }
+  const amount = (text: string) => Number(/¥([\d.]+)/.exec(text)![1])
+
+  it.each<[string, number[], (typeof shop103)[], Tap[], { shown: number; id: number; couponId: number; couponShops: number[] }]>([
+    ['two shops with a coupon each: the first shop’s applies', [21, 31], [shop103, shop104], [], { shown: 6233, id: 21, couponId: 0, couponShops: [103] }],
+    ['two shops: choosing the second shop’s coupon moves it there', [21, 31], [shop103, shop104], [['shop', 104, 0]], { shown: 6403, id: 31, couponId: 0, couponShops: [104] }],
+    ['two shops: moved there and back', [21, 31], [shop103, shop104], [['shop', 104, 0], ['shop', 103, 0]], { shown: 6233, id: 21, couponId: 0, couponShops: [103] }],
+    ['two shops: unticking leaves the order without a shop coupon', [21, 31], [shop103, shop104], [['shop', 103, 0]], { shown: 6433, id: 0, couponId: 0, couponShops: [] }],
+    ['two shops with a platform coupon beside the shop coupon', [21, 31, -1], [shop103, shop104], [['platform', 0]], { shown: 6183, id: 21, couponId: 1, couponShops: [103] }],
+    ['three shops: a rate coupon chosen in the first, a platform coupon', [21, 22, 31, 41, -5], [shop103, shop104, shop105], [['shop', 103, 1], ['platform', 0]], { shown: 8195.82, id: 22, couponId: 5, couponShops: [103] }],
+    ['three shops: the last shop’s coupon chosen', [21, 31, 41], [shop103, shop104, shop105], [['shop', 105, 0]], { shown: 8661.7, id: 41, couponId: 0, couponShops: [105] }],
+    ['three shops, only the middle one has a coupon', [31, -2], [shop103, shop104, shop105], [['platform', 0]], { shown: 8581.7, id: 31, couponId: 2, couponShops: [104] }],
+  ])('%s', async (_n, held, cart, taps, want) => {
+    for (const id of held) claim(id < 0 ? 'platform' : 'shop', Math.abs(id))
+    setStorageSync('skuItemDTOList', cart)
+    const { wrapper } = await open()
+    await loaded(wrapper)
+    for (const t of taps) await tap(wrapper, t)
+
+    const shown = amount(bar(wrapper))
+    expect(shown).toBe(want.shown)
+    // one coupon on screen, on the shop that has it; the feet add up to the bar
+    const couponText = (s: DOMWrapper<Element>) => (s.find('[data-testid=shop-coupon-row]').exists() ? s.find('[data-testid=shop-coupon-row] .row__value').text() : '')
+    const withCoupon = wrapper.findAll('.order-shop').filter((s) => couponText(s) !== '')
+    expect(withCoupon.map((s) => Number(s.attributes('data-shop')))).toEqual(want.couponShops)
+    const feet = wrapper.findAll('.order-shop__foot').reduce((sum, f) => sum + amount(f.text()), 0)
+    const platformOff = wrapper.find('[data-testid=platform-coupon-row]').text().match(/-￥([\d.]+)/)
+    expect(Math.round((feet - Number(platformOff?.[1] ?? 0)) * 100) / 100).toBe(shown)
+
+    await submit(wrapper)
+    await until(() => calls('PlaceOrder').length === 1)
+    const body = sent('/order/place')[0] as PlaceOrderBodyShape
+    expect([body.price, body.id, body.couponId]).toEqual([shown, want.id, want.couponId])
+    // the discount is all that the goods cost before coupons and the buyer does not pay
+    expect(body.discountPrice).toBe(Math.round((goodsBefore(wrapper) - shown) * 100) / 100)
+    // the stand-in priced the order itself the same way
+    expect(calls('PlaceOrder:pricing')).toEqual([])
+    const placed = orders().filter((o) => o.orderId >= 91001)
+    expect(Math.round(placed.reduce((s, o) => s + o.price, 0) * 100) / 100).toBe(shown)
+  })
+})
+
+type PlaceOrderBodyShape = { price: number; discountPrice: number; id: number; couponId: number }
+// the shops' goods before coupons, as settled
+const goodsBefore = (w: VueWrapper) =>
+  w.findAll('.order-shop').reduce((sum, s) => sum + s.findAll('.order-line').reduce((t, line) => t + Number(/￥([\d.]+)/.exec(line.text())![1]) * Number(/x (\d+)/.exec(line.text())![1]), 0), 0)

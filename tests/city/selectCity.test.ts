@@ -37,6 +37,7 @@ describe('city page', () => {
 
   it.each([
     ['entries without a city name', [null, { deptId: 3 }, { belongCity: '' }, { belongCity: '成都市', deptId: 1 }], ['成都市']],
+    ['names that are not cities', [{ belongCity: '市'.repeat(30) }, { belongCity: 42 }, { belongCity: '<b>x</b>' }, { belongCity: ' 佛山市 ' }], ['佛山市']],
     ['nothing usable', [null, { deptId: 3 }], BUILT_IN],
     ['no list at all', { belongCity: '成都市' }, BUILT_IN],
     ['an empty list', [], []],
@@ -137,6 +138,7 @@ describe('city page: locate again', () => {
   it.each([
     ['an empty city part', { data: '广东省,' }],
     ['an empty text', { data: '' }],
+    ['a city part that is not a city', { data: '广东省,' + '深'.repeat(40) }],
     ['a refusal', { code: '500' }],
     ['a lost connection', { network: true }],
   ])('%s gives 获取定位失败 and changes nothing', async (_name, fault) => {

@@ -156,6 +156,8 @@ describe('promoter centre', () => {
     expect(JSON.parse(top().query.tenantCode)).toMatchObject({ name: '陈晓雯', cumulative: '1286.50', users: 30 })
     wrapper.unmount()
 
+    // the reply waits on a clock nobody moves: it never comes, and nothing is left running
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     standIn.inject('QuerySalesMainInfo', { delay: 100000 })
     signInDemo()
     const early = await openPage(salesIndex, pageUrl(CENTRE, { tenantCode: store }), [USER_TAB, INDEX])

@@ -6,6 +6,7 @@ import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { collects } from '@/mocks/handlers/shop'
 import { findUserById, openSession } from '@/mocks/users'
+import { guides } from '@/mocks/fixtures/guides'
 import { TAP_HOLD_MS } from '@/composables'
 import { recordBodies } from '../orders/sent'
 import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
@@ -65,7 +66,7 @@ describe('guide page: the guide', () => {
     await flushPromises()
     expect(new URL(calls('getStrategyById')[0].url).searchParams.get('strategyId')).toBe('301')
     expect(wrapper.find('[data-testid=strategy-title]').text()).toBe('第一次装修必看：从收房到入住的全流程时间表')
-    expect(wrapper.text()).toContain('2024-05-20')
+    expect(wrapper.text()).toContain(guides.find((g) => g.strategyId === 301)!.createTime.slice(0, 10))
     expect(wrapper.find('[data-testid=strategy-skeleton]').exists()).toBe(false)
     expect(top().title).toBe('匠心家装设计工程有限公司')
     expect(sent('/addStrategyClickQuan')).toEqual([{ clickId: '301' }])

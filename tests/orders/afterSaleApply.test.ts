@@ -91,7 +91,10 @@ describe('refund application', () => {
     { skuId: 12, productId: 2, image: '', productName: '乙', price: 3.5, number: 1, values: ['蓝'] },
   ]
   /** an order of our own with the lines of the example, as the service reports it */
-  const withLines = (skus: object[]) => standIn.inject('GetOrderDetail', { data: { ...orderDetailForm(orders().find((o) => o.orderId === 90003)!), skus } })
+  const withLines = (skus: typeof two) => {
+    const goods = skus.reduce((sum, l) => sum + l.price * l.number, 0)
+    standIn.inject('GetOrderDetail', { data: { ...orderDetailForm(orders().find((o) => o.orderId === 90003)!), skus, orderPrice: goods, price: goods } })
+  }
 
   it('two lines: price 13.5 and one skus entry each; the first reason preselected; no pictures: empty image', async () => {
     withLines(two)
@@ -112,28 +115,51 @@ describe('refund application', () => {
     expect(routes()).toEqual([AFTER_SALE])
   })
 
-  it('with both keys set uses the single line of applyItem and removes both; a named line needs no look-up', async () => {
+  it('with both keys set uses the single line of applyItem and removes both; the amount is its share of what was paid', async () => {
     setStorageSync('applyItem', detailLine(90003, 1))
     setStorageSync('afterSaleApplyRefund', [detailLine(90003, 0)])
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    await flushPromises()
     expect(getStorageSync('applyItem')).toBe('')
     expect(getStorageSync('afterSaleApplyRefund')).toBe('')
     expect(wrapper.findAll('[data-testid=apply-line]').map((l) => l.find('.apply-line__name').text())).toEqual([detailLine(90003, 1).productName])
-    expect(standIn.log().filter((e) => e.name === 'GetOrderDetail')).toHaveLength(0)
-    // 2 × 899
-    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥1798.00')
+    // the order is read anew by its id: ¥3997 of goods paid ¥3967 after ¥30 off; 2 × 899 of them is ¥1784.50 of what was paid
+    expect(standIn.log().filter((e) => e.name === 'GetOrderDetail')).toHaveLength(1)
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥1784.50')
     await submit(wrapper)
-    expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: 90003, price: 1798, skus: [{ skuId: 2014, number: 2 }] })
-    // the order was paid after ¥30 off its ¥3997 of goods: the mall records the lines' share of what was paid
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: 90003, price: 1784.5, skus: [{ skuId: 2014, number: 2 }] })
+    // the mall records what the form asked: nothing had to be cut
     expect(afterSales().at(-1)).toMatchObject({ orderId: 90003, afterType: 1, afterState: 1, price: 1784.5 })
+    expect(afterSales().at(-1)!.afterHistory).toHaveLength(1)
   })
 
-  it('the handed number and price make the request, not the order\'s', async () => {
-    setStorageSync('afterSaleApplyRefund', [{ ...detailLine(90003, 1), number: 1 }])
+  it('the handed lines choose lines and pieces only: a crafted price or number asks no more than the order allows', async () => {
+    setStorageSync('afterSaleApplyRefund', [
+      { ...detailLine(90003, 1), number: 1, price: 300000 },
+      { skuId: 999999, number: 1, price: 5 },
+      { ...detailLine(90003, 0), number: 7 },
+    ])
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
-    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥899.00')
+    await flushPromises()
+    // one of the 899 showers and the one toilet of 2199, at their share of the ¥30 off
+    expect(wrapper.findAll('[data-testid=apply-line]').map((l) => l.find('.apply-line__row').text())).toEqual(['￥899x 1', '￥2199x 1'])
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥3074.75')
     await submit(wrapper)
-    expect(sent('/afterSale/apply')[0]).toMatchObject({ price: 899, skus: [{ skuId: 2014, number: 1 }] })
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ price: 3074.75, skus: [{ skuId: 2014, number: 1 }, { skuId: 2013, number: 1 }] })
+  })
+
+  it('an order that cannot be read shows the failure state; "重新加载" asks again and nothing is sent before', async () => {
+    standIn.inject('GetOrderDetail', { network: true })
+    setStorageSync('applyItem', detailLine(90004))
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    await flushPromises()
+    expect(wrapper.find('[data-testid=load-failed]').text()).toContain('订单信息加载失败')
+    expect(wrapper.find('[data-testid=amount]').exists()).toBe(false)
+    standIn.clearFaults()
+    await wrapper.find('[data-testid=load-failed] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥918.00')
+    expect(sent('/afterSale/apply')).toEqual([])
   })
 
   it('a goods state and a reason may be chosen; the reason goes as its text', async () => {
@@ -167,7 +193,7 @@ describe('refund application', () => {
     await submit(wrapper)
     await submit(wrapper)
     expect(sent('/afterSale/apply').map((b) => (b as { image: string }).image)).toEqual(['https://img.test/a.png,https://img.test/b.png,', 'https://img.test/a.png,https://img.test/b.png,'])
-    // a refusal shows its one message for 2000 ms; the page stays
+    // the service's already-in-after-sale refusal shows its message for 2000 ms; the page stays
     expect(toasts()).toEqual([
       { title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 },
       { title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 },
@@ -176,16 +202,17 @@ describe('refund application', () => {
   })
 
   it.each([
-    ['a lost connection', { network: true, delay: 20 }],
-    ['a refusal with another message', { code: '10000', message: '申请金额超出可退金额', delay: 20 }],
-    ['a refusal without a message', { code: '500', message: '', delay: 20 }],
-  ])('%s says "商品已在售后，请勿重新操作！" for 2000 ms; a double tap sends once', async (_n, fault) => {
+    ['a lost connection', '提交失败', { network: true, delay: 20 }],
+    ['a refusal with another message', '申请金额超出可退金额', { code: '10000', message: '申请金额超出可退金额', delay: 20 }],
+    ['a refusal without a message', '提交失败', { code: '500', message: '', delay: 20 }],
+  ])('%s says "%s" for 2000 ms, never that the goods are in after-sales; a double tap sends once', async (_n, text, fault) => {
     standIn.inject('ApplyReturnMoney', fault)
     setStorageSync('applyItem', detailLine(90004))
     const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    await flushPromises()
     await button(wrapper, '提交').trigger('click')
     await button(wrapper, '提交').trigger('click')
-    await vi.waitFor(() => expect(toasts()).toEqual([{ title: '商品已在售后，请勿重新操作！', icon: 'none', duration: 2000 }]))
+    await vi.waitFor(() => expect(toasts()).toEqual([{ title: text, icon: 'none', duration: 2000 }]))
     expect(standIn.log().filter((e) => e.name === 'ApplyReturnMoney')).toHaveLength(1)
     expect(hideLoading).toHaveBeenCalled()
     expect(routes().at(-1)).toBe(REFUND)
@@ -214,6 +241,16 @@ describe('return application', () => {
     expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: '90005', afterType: 2, price: 2335, skus: [{ skuId: 2010, number: 1 }, { skuId: 2011, number: 2 }] })
     expect(routes()).toEqual([LIST, '/pages_category_page1/orderModule/orderDetails', CHOOSER, RETURN, AFTER_SALE])
     expect(titles()).toEqual(['提交成功'])
+  })
+
+  it('a crafted list asks the order’s own amount, never the price it carries', async () => {
+    const list = listRecord(90005).skus.map((l) => ({ ...l, price: 300000 }))
+    const { wrapper } = await openPage(returnPage, pageUrl(RETURN, { list, orderId: '90005' }), [LIST])
+    await flushPromises()
+    expect(wrapper.find('[data-testid=amount]').text()).toBe('￥2335.00')
+    expect(wrapper.findAll('.apply-line__row').map((r) => r.text())).toEqual(['￥1599x 1', '￥368x 2'])
+    await submit(wrapper)
+    expect(sent('/afterSale/apply')[0]).toMatchObject({ price: 2335 })
   })
 
   it('a broken list shows its empty state and sends nothing', async () => {

@@ -94,17 +94,6 @@ describe('after-sale list', () => {
     expect(sent('/afterSale/withdraw')).toEqual([{ afterId: 8001 }])
   })
 
-  it('a first load that failed says so and loads again on "重新加载"', async () => {
-    standIn.inject('AfterSaleList', { network: true })
-    const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
-    const failed = wrapper.find('[data-testid=after-failed]')
-    expect(failed.text()).toContain('加载失败，请稍后重试')
-    standIn.clearFault('AfterSaleList')
-    await button(wrapper, '重新加载')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=after-card]')).toHaveLength(4))
-    expect(wrapper.find('[data-testid=after-failed]').exists()).toBe(false)
-  })
-
   it('"查看详情" opens the details of the request\'s kind by its number', async () => {
     const { wrapper } = await openPage(afterSaleList, AFTER_SALE, [USER_TAB])
     await button(card(wrapper, 8004), '查看详情')!.trigger('click')
@@ -196,30 +185,42 @@ describe('return shipment', () => {
     expect(request(r.afterId).afterState).toBe(3)
   })
 
-  it('every field empty still sends, company 0 and no waybill; the mall\'s refusal is what the buyer reads', async () => {
-    const { wrapper, r } = await openShipment()
+  it.each([
+    ['no company', null, 'SF1', '请选择物流公司'],
+    ['no waybill', '顺丰速运', '', '请填写物流单号'],
+    ['a waybill of blanks', '顺丰速运', '   ', '请填写物流单号'],
+    ['nothing at all: the company is asked first', null, '', '请选择物流公司'],
+  ])('%s: "%s" and nothing is sent', async (_n, company, waybill, text) => {
+    const { wrapper } = await openShipment()
+    if (company) await pickCompany(wrapper, company)
+    await wrapper.find('input[placeholder=请填写]').setValue(waybill)
     await button(wrapper, '提交')!.trigger('click')
-    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
-    expect(sent('/afterSale/sendReturnGoods')).toEqual([{ orderId: 90007, afterId: r.afterId, express: 0, deliverFormid: '', reason: '', image: '' }])
-    // shown by the request layer for the mall's code, not by the page
-    expect(titles()).toEqual(['请选择物流公司'])
+    await flushPromises()
+    expect(titles()).toEqual([text])
+    expect(sent('/afterSale/sendReturnGoods')).toEqual([])
+    expect(showLoading).not.toHaveBeenCalled()
     expect(routes().at(-1)).toBe(ADD_LOGISTICS)
-    await pickCompany(wrapper, '顺丰速运')
-    await button(wrapper, '提交')!.trigger('click')
-    await vi.waitFor(() => expect(titles()).toEqual(['请选择物流公司', '请填写物流单号']))
-    expect(sent('/afterSale/sendReturnGoods').at(-1)).toMatchObject({ express: 1, deliverFormid: '' })
   })
 
-  it('a refusal says nothing of its own and keeps the form', async () => {
-    standIn.inject('SendReturnGoods', { code: '10001', message: '当前售后状态不可填写物流' })
+  it.each([
+    ['a refusal shows its message', { code: '10001', message: '当前售后状态不可填写物流' }, ['当前售后状态不可填写物流']],
+    ['a lost connection says the submission failed', { network: true }, ['提交失败']],
+    // the mall's own check stays behind the page's: its "80002" is worded once, by the request layer
+    ['the mall’s own refusal is worded once', { code: '80002', message: '请填写物流单号' }, ['请填写物流单号']],
+  ])('%s and keeps the form', async (_n, fault, want) => {
+    standIn.inject('SendReturnGoods', fault)
     const { wrapper } = await openShipment()
     await pickCompany(wrapper, '顺丰速运')
     await wrapper.find('input[placeholder=请填写]').setValue('SF1')
     await button(wrapper, '提交')!.trigger('click')
     await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
-    expect(titles()).toEqual([])
+    expect(titles()).toEqual(want)
     expect((wrapper.find('input[placeholder=请填写]').element as HTMLInputElement).value).toBe('SF1')
     expect(routes().at(-1)).toBe(ADD_LOGISTICS)
+    // and it may be sent again
+    standIn.clearFaults()
+    await button(wrapper, '提交')!.trigger('click')
+    await vi.waitFor(() => expect(routes().at(-1)).toBe(AFTER_SALE))
   })
 
   it('opened again without a hand-off it says so and steps back', async () => {

@@ -3,7 +3,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import orderDetails from '@/pages_category_page1/orderModule/orderDetails.vue'
 import { getStorageSync, hideLoading, setStorageSync, showLoading, showModal, showToast } from '@/platform'
 import { PLATFORM_PREFIX } from '@/platform/storage'
-import { stack } from '@/platform/router'
+import { pressBack, stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { orderDetailForm, orders } from '@/mocks/handlers/orders'
@@ -93,6 +93,22 @@ describe('order details: the countdown', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await until(() => detailCalls().length === 2)
     expect(bannerText(wrapper)).toBe('剩00小时01分05秒自动关闭')
+  })
+
+  it('the asking runs only while the page shows: the back key opens the list on top and it stops; shown again, it asks again', async () => {
+    answer(90001, { state: 1, time: 0 })
+    await open(90001)
+    await vi.advanceTimersByTimeAsync(1000)
+    await until(() => detailCalls().length === 2)
+    pressBack()
+    expect(routes()).toEqual([LIST, DETAILS, LIST])
+    await vi.advanceTimersByTimeAsync(2500)
+    await flushPromises()
+    expect(detailCalls()).toHaveLength(2)
+    stack.navigateBack()
+    expect(routes()).toEqual([LIST, DETAILS])
+    await vi.advanceTimersByTimeAsync(1000)
+    await until(() => detailCalls().length === 3)
   })
 
   it('leaving the page cancels the pending tick and the asking', async () => {

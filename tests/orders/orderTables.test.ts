@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord, OrderSku } from '@/api/orders'
 import { bannerOf, cardButtons, detailButtons, lineEntries, orderTimes, stateLabel, totalRowOf, totalsText, traceSteps } from '@/components/order/orderTables'
-import { afterSaleButtons, afterStateText, applicationAmount, detailBanner, showsAmount } from '@/components/order/afterSaleTables'
+import { afterSaleButtons, afterStateText, detailBanner, showsAmount } from '@/components/order/afterSaleTables'
+import { refundAmount } from '@/components/order/orderLines'
 
 /** one order of a table row: only the fields the row is about */
 const order = (fields: Partial<OrderRecord>): OrderRecord => ({
@@ -144,16 +145,21 @@ describe('order details: bottom buttons and times', () => {
 })
 
 describe('after-sales: amounts and state tables', () => {
+  // the order: ¥34560.00 of goods, paid ¥34517.08 after its coupons
+  const discounted = { orderPrice: 34560, price: 34517.08, skus: [{ skuId: 1, price: 12800, number: 2 }, { skuId: 2, price: 8960, number: 1 }] }
+  const plain = { orderPrice: 13.5, price: 13.5, skus: [{ skuId: 11, price: 5, number: 2 }, { skuId: 12, price: '3.5', number: 1 }] }
   it.each([
-    [[{ number: 3, price: 19.9 }], 59.7],
-    [[{ number: 2, price: 5 }, { number: 1, price: 3.5 }], 13.5],
-    [[{ number: 3, price: 0.1 }, { number: 1, price: 0.2 }], 0.5],
-    // not rounded to cents
-    [[{ number: 1, price: '1.005' }], 1.005],
-    [[{ number: 3, price: '0.335' }], 1.005],
-    [[], 0],
-  ])('%j → %d', (lines, amount) => {
-    expect(applicationAmount(lines)).toBe(amount)
+    ['every piece of a discounted order: all that was paid', discounted, [{ skuId: 1, number: 2 }, { skuId: 2, number: 1 }], 34517.08],
+    ['one line of it: its share of the paid amount, in cents', discounted, [{ skuId: 1, number: 2 }], 25568.21],
+    ['one piece of that line', discounted, [{ skuId: 1, number: 1 }], 12784.1],
+    ['more pieces than the order has count as the order’s', discounted, [{ skuId: 1, number: 5 }], 25568.21],
+    ['a line the order does not have asks nothing', discounted, [{ skuId: 9, number: 1 }], 0],
+    ['lines of an order without discount: their goods', plain, [{ skuId: 11, number: 2 }, { skuId: 12, number: 1 }], 13.5],
+    ['3 × 19.9 is 59.7', { orderPrice: 59.7, price: 59.7, skus: [{ skuId: 1, price: 19.9, number: 5 }] }, [{ skuId: 1, number: 3 }], 59.7],
+    ['a paid amount above the goods is held to the goods', { orderPrice: 100, price: 112, skus: [{ skuId: 1, price: 50, number: 2 }] }, [{ skuId: 1, number: 1 }], 50],
+    ['an order of 0', { orderPrice: 0, price: 0, skus: [{ skuId: 1, price: 0, number: 1 }] }, [{ skuId: 1, number: 1 }], 0],
+  ])('refund amount: %s', (_n, order, chosen, amount) => {
+    expect(refundAmount(order as Parameters<typeof refundAmount>[0], chosen)).toBe(amount)
   })
 
   it.each([

@@ -20,7 +20,7 @@ const signIn = () => {
   setStorageSync('storage_key', s)
   return s.token
 }
-const png = (bytes = [137, 80, 78, 71, 1, 2, 3]) => new Blob([new Uint8Array(bytes)], { type: 'image/png' })
+const png = (bytes = [137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]) => new Blob([new Uint8Array(bytes)], { type: 'image/png' })
 
 describe('uploadPicture', () => {
   it('sends the picture with folderId -1 and the token, and the stand-in serves the stored picture back', async () => {
@@ -41,7 +41,7 @@ describe('uploadPicture', () => {
     expect(seen[0].folderId).toBe('-1')
     const back = await fetch(url)
     expect(back.headers.get('content-type')).toBe('image/png')
-    expect([...new Uint8Array(await back.arrayBuffer())]).toEqual([137, 80, 78, 71, 1, 2, 3])
+    expect([...new Uint8Array(await back.arrayBuffer())]).toEqual([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3])
   })
 
   it.each([

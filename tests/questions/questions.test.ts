@@ -263,6 +263,8 @@ describe('question detail', () => {
     await field().setValue('另一条回答')
     await wrapper.find('[data-testid=answer-bar] button').trigger('click')
     await until(() => calls('addAnswer').length === 2)
+    // the question read again after it is in the page
+    await until(() => wrapper.find('[data-testid=answer-count]').text() === '共2条回答')
   })
 
   it('an empty answer is sent too; the service\'s refusal is shown and the question stays', async () => {

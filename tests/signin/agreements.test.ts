@@ -44,10 +44,14 @@ describe('protocol page', () => {
     expect(title.element.parentElement!.getAttribute('style')).toContain('text-align:center')
   })
 
-  it.each(['', '?type=other', '?type=toString'])('%s: empty title, empty page', async (query) => {
+  it.each(['', '?type=', '?type=other', '?type=toString', '?type=USER'])('%s: empty title, and a message instead of a blank page', async (query) => {
     const { wrapper, entry } = await openPage(protocol, PROTOCOL + query)
     expect(entry.title).toBe('')
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.find('[data-testid=protocol-missing]').text()).toBe('未找到该协议，请返回重新进入')
+    expect(wrapper.find('.agreement-text').exists()).toBe(false)
+    // the shell's title bar carries the back arrow
+    expect(findRoute(PROTOCOL)!.window.navigationStyle).toBeUndefined()
+    expect(findRoute(PROTOCOL)!.meta.isQuit).toBeFalsy()
   })
 })
 

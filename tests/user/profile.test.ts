@@ -278,7 +278,11 @@ describe('profile edit', () => {
 })
 
 describe('avatar upload', () => {
-  const png = (size: number) => new File([new Uint8Array(size)], 'a.png', { type: 'image/png' })
+  const png = (size: number) => {
+    const bytes = new Uint8Array(size)
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    return new File([bytes], 'a.png', { type: 'image/png' })
+  }
   async function pick(w: VueWrapper, file: File) {
     const input = w.find('input[type=file]')
     Object.defineProperty(input.element, 'files', { configurable: true, value: [file] })

@@ -1,21 +1,7 @@
 import type { AfterSaleRecord } from '@/api/afterSale'
-import type { OrderSku } from '@/api/orders'
-import { floatNumAdd, multiply } from '@/utils/util'
 
-// After-sale texts and amounts: the goods states of an application, the
-// amount applied for, and the state texts, buttons and banners of the
-// after-sale list and detail pages (one state table for all three, see README).
-
-/** The goods states an application offers; the form starts at 1. */
-export const GOODS_STATES = [
-  { value: 1, text: '未收到货' },
-  { value: 2, text: '已收到货' },
-] as const
-
-/** The amount of the lines, decimal-exact (3 × 19.9 is 59.7) and not rounded to cents. */
-export function applicationAmount(lines: readonly Pick<OrderSku, 'number' | 'price'>[]): number {
-  return lines.reduce((s, l) => floatNumAdd(s, multiply(Number(l.number) || 0, Number(l.price) || 0)), 0)
-}
+// After-sale texts: the state texts, buttons and banners of the after-sale
+// list and detail pages (one state table for all three, see README).
 
 const REFUND_STATES: Record<number, string> = { 1: '审核中', 2: '退款中', 4: '退款完成', 5: '退款失败', 6: '审核不通过', 7: '评审中', 9: '撤销申请', 10: '审核通过' }
 const RETURN_STATES: Record<number, string> = {

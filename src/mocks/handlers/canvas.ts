@@ -1,6 +1,7 @@
 import { endpoint, ok, page, text } from '../route'
 import type { Context } from '../route'
 import { layouts } from '../fixtures/layouts'
+import { homeNotices } from '../fixtures/notices'
 import { card, groupWorks, productById, products, type ProductFixture } from '../fixtures/products'
 import { categoryIdsUnder } from '../fixtures/categories'
 
@@ -59,14 +60,10 @@ function groupCampaigns({ query }: Context) {
   return ok(list)
 }
 
-const notices = [
-  { noticeId: 1, title: '软装焕新季开启', content: '全场软装满3000减300，活动至月底。', createTime: '2024-05-01 09:00:00' },
-  { noticeId: 2, title: '端午节物流安排', content: '端午期间部分地区物流顺延1-2天，敬请谅解。', createTime: '2024-06-05 10:30:00' },
-]
 
 export const canvasHandlers = [
   endpoint('getCanvas', canvas),
   endpoint('getProducts', canvasProducts),
   endpoint('getGroupWorks', groupCampaigns),
-  endpoint('getNotice', () => ok(notices), { auth: 'user' }),
+  endpoint('getNotice', () => ok(homeNotices), { auth: 'user' }),
 ]

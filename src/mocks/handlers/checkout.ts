@@ -197,12 +197,17 @@ function groupSettle({ body, user }: Context) {
   return ok(settlementRecord(user!.buyerUserId, priced, false))
 }
 
-/** What the shop coupon takes off its shop's goods. */
+/**
+ * What the shop coupon takes off its shop's goods. A rate coupon prices its
+ * lines in whole cents: the shop's goods after it are rounded half up once.
+ */
 function shopCouponDiscount(c: ShopCouponFixture, shop: PricedShop): number {
   if (c.couponType === 1) return Math.min(c.reduceMoney, shop.goods)
   const covered = new Set(coverOf(c).length ? coverOf(c) : shop.lines.map((l) => l.sku.productId))
-  const off = shop.lines.reduce((s, l) => s + (covered.has(l.sku.productId) ? l.sku.price * l.number * (1 - c.reduceMoney / 10) : 0), 0)
-  return cents(Math.min(off, shop.goods))
+  const rate = Math.round(c.reduceMoney * 10)
+  const hundredths = shop.lines.reduce((s, l) => s + Math.round(l.sku.price * l.number * 100) * (covered.has(l.sku.productId) ? rate : 100), 0)
+  const after = Math.round(hundredths / 100) / 100
+  return cents(Math.min(shop.goods - after, shop.goods))
 }
 
 function markUsed(buyerUserId: number, kind: 'platform' | 'shop', id: number) {

@@ -155,13 +155,13 @@ function orderAfterState(o: StandInOrder, running: boolean): number {
  * the refunds of an order never add up to more than was paid.
  */
 export function refundCap(o: StandInOrder, wanted: { skuId: number; number: number }[]): { total: number; lines: { skuId: number; number: number; total: number }[] } {
-  const goods = o.orderPrice > 0 ? o.orderPrice : 0
-  // the paid amount is the goods after coupons: the freight is agreed apart
-  const paidGoods = Math.max(0, o.price)
-  const ratio = goods > 0 ? Math.min(1, paidGoods / goods) : 0
+  // in whole cents: the paid amount is the goods after coupons (the freight is agreed apart)
+  const goods = Math.max(0, Math.round(o.orderPrice * 100))
+  const paid = Math.min(goods, Math.max(0, Math.round(o.price * 100)))
   const lines = wanted.map((w) => {
     const sku = o.skus.find((s) => s.skuId === w.skuId)
-    return { skuId: w.skuId, number: w.number, total: cents((sku?.price ?? 0) * w.number * ratio) }
+    const lineGoods = Math.round((sku?.price ?? 0) * 100) * w.number
+    return { skuId: w.skuId, number: w.number, total: goods > 0 ? Math.round((lineGoods * paid) / goods) / 100 : 0 }
   })
   const claimed = new Set(requestsOf(o.orderId).filter((r) => !isReopened(r)).flatMap((r) => r.skus.map((s) => s.skuId)))
   const takesTheRest = o.skus.every((s) => claimed.has(s.skuId) || wanted.some((w) => w.skuId === s.skuId && w.number === s.number))

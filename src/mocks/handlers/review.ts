@@ -3,7 +3,7 @@ import type { Context } from '../route'
 import { defineSlice, nextId, now } from '../store'
 import { reviews } from '../fixtures/reviews'
 import type { ReviewFixture } from '../fixtures/reviews'
-import { picture } from '../fixtures/pictures'
+import { kindOfPicture, picture } from '../fixtures/pictures'
 import { DEMO_BUYER } from '../fixtures/orders'
 import { findUserById } from '../users'
 import { orders } from './orders'
@@ -46,7 +46,7 @@ function seed(): StoredReview[] {
     o.skus.forEach((s, i) => {
       if (!s.commentId) return
       const [comment, pics] = DEMO_TEXTS[(o.orderId + i) % DEMO_TEXTS.length]
-      const images = Array.from({ length: pics }, (_, n) => picture('我的晒图' + (n + 1), (s.productId * 13 + n * 40) % 360))
+      const images = Array.from({ length: pics }, (_, n) => picture('我的晒图' + (n + 1), (s.productId * 13 + n * 40) % 360, 400, 400, kindOfPicture(s.image)))
       mine.push({
         commentId: s.commentId,
         headImage: me?.headImage ?? '',

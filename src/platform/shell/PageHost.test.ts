@@ -1,15 +1,21 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { onLoad, onPullDownRefresh, onShow, onShareAppMessage, onPageScroll, onReachBottom } from '../lifecycle'
+import { onLoad, onPullDownRefresh, onShow, onShareAppMessage, onPageScroll, onReachBottom, usePageTitle } from '../lifecycle'
 
 // A page file under test stands in for whatever route is opened.
 const seen: string[] = []
 let sharing = false
 let stopAtOnce = false
+// a page opened with `asks` titles itself from a reply that comes when the test says
+const replies = new Map<string, (title: string) => void>()
 const TestPage = defineComponent({
   setup() {
-    onLoad((q) => seen.push('load:' + JSON.stringify(q)))
+    const setTitle = usePageTitle()
+    onLoad((q) => {
+      seen.push('load:' + JSON.stringify(q))
+      if (q.asks) void new Promise<string>((reply) => replies.set(q.asks, reply)).then(setTitle)
+    })
     onShow(() => seen.push('show'))
     onPullDownRefresh(() => {
       seen.push('refresh')
@@ -23,7 +29,7 @@ const TestPage = defineComponent({
 })
 vi.mock('@/pageRegistry', () => ({ pageLoader: () => () => Promise.resolve({ default: TestPage }) }))
 
-const { stack, setNavigationBarTitle, stopPullDownRefresh } = await import('../router')
+const { stack, stopPullDownRefresh } = await import('../router')
 const { default: PageHost } = await import('./PageHost.vue')
 
 async function open(url: string) {
@@ -91,20 +97,27 @@ describe('page host', () => {
     expect(seen).toEqual(['scroll:300', 'scroll:1160', 'bottom', 'scroll:1180', 'scroll:500', 'scroll:1200', 'bottom'])
   })
 
-  it('a title the page sets at run time shows in its own title bar only', async () => {
-    const below = await open('/pages_category_page2/userModule/protocol?type=user')
-    expect(below.find('[data-testid=title-bar] h1').text()).toBe('')
-    setNavigationBarTitle('用户协议')
-    await nextTick()
-    expect(below.find('[data-testid=title-bar] h1').text()).toBe('用户协议')
-    // another page on top takes the next title; the one below keeps its own
-    const entry = stack.navigateTo('/pages_category_page2/userModule/changePwd')
+  it('a title from a late reply goes to the page that asked, not to the page on top when it comes', async () => {
+    const asking = await open('/pages_category_page2/userModule/protocol?asks=a')
+    const heading = (w: ReturnType<typeof mount>) => w.find('[data-testid=title-bar] h1').text()
+    expect(heading(asking)).toBe('')
+    // another page opens on top before the reply
+    const entry = stack.navigateTo('/pages_category_page2/userModule/coupon?asks=b')
     const top = mount(PageHost, { props: { entry, active: true, withTabBar: false }, global: { stubs: { 'van-loading': true } } })
     await flushPromises()
-    setNavigationBarTitle('修改密码')
-    await nextTick()
-    expect(top.find('[data-testid=title-bar] h1').text()).toBe('修改密码')
-    expect(below.find('[data-testid=title-bar] h1').text()).toBe('用户协议')
+    await asking.setProps({ active: false })
+    replies.get('a')!('用户协议')
+    await flushPromises()
+    expect(heading(top)).toBe('我的卡券')
+    expect(heading(asking)).toBe('用户协议')
+    // back on show, the page that asked has its title; the other's own reply, after it closed, goes nowhere
+    stack.navigateBack()
+    await asking.setProps({ active: true })
+    replies.get('b')!('迟到的标题')
+    await flushPromises()
+    expect(stack.top!.route).toBe('/pages_category_page2/userModule/protocol')
+    expect(heading(asking)).toBe('用户协议')
+    expect(entry.title).toBeNull()
   })
 
   it('the refresh spinner stays until the page stops the refresh', async () => {
