@@ -10,9 +10,11 @@ export function whenIdle(fn: () => void): void {
   else setTimeout(fn, 500)
 }
 
+const asker = () => (typeof window === 'undefined' ? undefined : (window as PreloadWindow).__pagePreload)
+
 /** Asks for the files of a page (each file once); a build without the page lists (the dev server) asks nothing. */
 export function prefetchPage(route: string): void {
-  if (typeof window !== 'undefined') (window as PreloadWindow).__pagePreload?.(route)
+  asker()?.(route)
 }
 
 /**
@@ -30,7 +32,7 @@ export function prefetchAhead(routes: readonly string[]) {
   }
   return {
     start() {
-      if (done || waiting) return
+      if (done || waiting || !asker()) return
       waiting = true
       // not before the page's own files and pictures have come
       if (typeof document === 'undefined' || document.readyState === 'complete') whenIdle(run)
