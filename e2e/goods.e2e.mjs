@@ -189,7 +189,8 @@ test('a topic page that failed to load says so, and 重新加载 brings the topi
   await app.page.evaluate(() => window.__standIn.clearFaults())
   await failed.getByRole('button', { name: '重新加载' }).click()
   await top.locator('.row').first().waitFor()
-  assert.equal(await app.title(), '春季焕新 · 软装专场')
+  // the demo topic is named for the season the demo data began in
+  assert.match(await app.title(), /^[春夏秋冬]季焕新 · 软装专场$/)
   assert.equal(await failed.count(), 0)
   assert.equal((await calls(app, 'SubjectWithProduct')).length, 2)
   await shot(app, 'special-retried')
