@@ -6,8 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { iconFontFile, firstPageInParallel, preconnectServices, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
-import { entryPath } from './src/pages.js'
+import { emptyChunksFolded, firstPageInParallel, preconnectServices, scopedStylesInScripts, sharedCssFirst, uploaderPreviewOnTap } from './build/firstPaint.js'
+import { entryPath, readableBeforeConsent } from './src/pages.js'
+import { PLATFORM_PREFIX } from './src/platform/storage.js'
+import { iconFont } from './build/iconFont.js'
 
 // A build with real service bases ships without the stand-in's worker file.
 function dropStandInWorker(): Plugin {
@@ -32,8 +34,10 @@ export default defineConfig({
     // every component is <script setup>: the options API and the devtools hooks stay out of the build
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    iconFontFile(),
+    iconFont(),
     uploaderPreviewOnTap(),
+    emptyChunksFolded(),
+    scopedStylesInScripts(),
     sharedCssFirst(),
     firstPageInParallel({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
@@ -41,6 +45,9 @@ export default defineConfig({
       entryRoute: entryPath,
       // the page table is imported lazily by the shell, and needed by every first page
       withEveryPage: [fileURLToPath(new URL('./src/pageRegistry.ts', import.meta.url))],
+      // the privacy prompt holds every other first page back: nothing is asked for it meanwhile
+      // (its key is PRIVACY_KEY of src/platform/privacy.ts, whose own imports the config loader does not read)
+      consent: { key: PLATFORM_PREFIX + 'privacyAccepted', routes: readableBeforeConsent },
     }),
     preconnectServices(),
     dropStandInWorker(),

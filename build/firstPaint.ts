@@ -1,50 +1,9 @@
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
-// Build steps that keep the first page's download to what draws it: the kit's
-// icon font as a file of its own, the opened page's code asked in parallel with
-// the entry, and a report of what each route loads first (read by scripts/size.mjs).
-
-const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
-const FONT_FACE = /@font-face\s*{[^}]*font-family:\s*["']?vant-icon["']?[^}]*}/
-const WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
-
-/**
- * Vant's icon font rule with its inlined woff2 (a third of the kit's CSS) and
- * its fallback on a third-party font host. `fontUrl` is where the rule points
- * instead; the browser fetches the font only once an icon is drawn.
- */
-export function rewriteIconFontFace(css: string, fontUrl: (woff2: Buffer) => string): string {
-  const face = css.match(FONT_FACE)
-  if (!face) return css
-  const data = face[0].match(WOFF2)
-  if (!data) throw new Error('vant-icon: the icon font rule carries no woff2 to serve')
-  const url = fontUrl(Buffer.from(data[1], 'base64'))
-  // block: an icon waits for its glyph rather than showing a letter in its place
-  const rule = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2")}`
-  return css.replace(face[0], rule)
-}
-
-/** The icon font is emitted as assets/vant-icon-[hash].woff2; the dev server keeps it inline. */
-export function iconFontFile(): Plugin {
-  let build = false
-  return {
-    name: 'vant-icon-font-file',
-    enforce: 'pre',
-    configResolved(c) {
-      build = c.command === 'build'
-    },
-    transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0])) return null
-      const css = rewriteIconFontFace(code, (woff2) =>
-        build
-          ? `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: woff2 })}__`
-          : `data:font/woff2;base64,${woff2.toString('base64')}`,
-      )
-      return { code: css, map: null }
-    },
-  }
-}
+// Build steps that keep the first page's download to what draws it: the opened
+// page's code asked in parallel with the entry, and a report of what each route
+// loads first (read by scripts/size.mjs). The icon font is build/iconFont.ts.
 
 const UPLOADER_JS = /[\\/]vant[\\/]es[\\/]uploader[\\/]Uploader\.mjs$/
 const UPLOADER_STYLE = /[\\/]vant[\\/]es[\\/]uploader[\\/]style[\\/]index\.mjs$/
@@ -97,6 +56,22 @@ export function uploaderPreviewOnTap(): Plugin {
   }
 }
 
+/** Vite's notes on a chunk: the style sheets it brings */
+const viteMeta = (chunk: OutputChunk) => (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+
+function viteCss(chunk: OutputChunk): string[] {
+  const meta = viteMeta(chunk)
+  return meta ? [...meta.importedCss] : []
+}
+
+/** The chunks of a bundle, and how many of them bring each style sheet. */
+function sheetUses(bundle: OutputBundle) {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const uses = new Map<string, number>()
+  for (const c of chunks) for (const f of viteCss(c)) uses.set(f, (uses.get(f) ?? 0) + 1)
+  return { chunks, uses }
+}
+
 /**
  * Style sheets that lazy chunks share (the kit's popup, overlay, icon...) come
  * before each chunk's own sheet. Vite adds a shared CSS-only chunk's sheet after
@@ -110,16 +85,122 @@ export function sharedCssFirst(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-      const uses = new Map<string, number>()
-      for (const c of chunks) for (const f of viteCss(c)) uses.set(f, (uses.get(f) ?? 0) + 1)
+      const { chunks, uses } = sheetUses(bundle)
       for (const c of chunks) {
-        const meta = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        const meta = viteMeta(c)
         if (!meta || meta.importedCss.size < 2) continue
         const css = [...meta.importedCss]
         const shared = css.filter((f) => (uses.get(f) ?? 0) > 1)
         meta.importedCss = new Set([...shared, ...css.filter((f) => !shared.includes(f))])
       }
+    },
+  }
+}
+
+/** The end of the block a `{` at `open` begins, strings skipped. */
+function blockEnd(css: string, open: number): number {
+  let depth = 0
+  for (let i = open; i < css.length; i++) {
+    const c = css[i]
+    if (c === '"' || c === "'") {
+      i = css.indexOf(c, i + 1)
+      if (i < 0) return css.length
+    } else if (c === '{') depth++
+    else if (c === '}' && --depth === 0) return i
+  }
+  return css.length
+}
+
+/**
+ * Whether a style sheet only reaches its own components: every rule's
+ * selectors carry a component's scope attribute (Vue's `[data-v-…]`), so
+ * where the sheet comes in the cascade does not matter. Keyframes and font
+ * faces define names, not rules over elements.
+ */
+export function scopedOnly(css: string, from = 0, to = css.length): boolean {
+  let i = from
+  while (i < to) {
+    const open = css.indexOf('{', i)
+    if (open < 0 || open >= to) return css.slice(i, to).trim() === ''
+    const prelude = css.slice(i, open).trim()
+    const end = blockEnd(css, open)
+    if (/^@(media|supports|container|layer)\b/.test(prelude)) {
+      if (!scopedOnly(css, open + 1, end)) return false
+    } else if (!/^@(-webkit-)?(keyframes|font-face)\b/.test(prelude)) {
+      if (prelude.startsWith('@') || !prelude.split(',').every((sel) => sel.includes('[data-v-'))) return false
+    }
+    i = end + 1
+  }
+  return true
+}
+
+/**
+ * A chunk's own scoped style sheet travels inside its script, which puts it
+ * into the page as it runs (before anything of it draws): one request less
+ * for each widget, section and sheet of the app's own. Only a sheet no other
+ * chunk uses, scoped throughout (see scopedOnly) and naming no file (its
+ * relative addresses would resolve from the page, not from the sheet).
+ * The entry's sheet, which the first paint needs before any script, stays.
+ * Runs before Vite writes its preload lists, so they no longer name the sheet.
+ */
+export function scopedStylesInScripts(): Plugin {
+  return {
+    name: 'scoped-styles-in-scripts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const { chunks, uses } = sheetUses(bundle)
+      for (const c of chunks) {
+        const meta = viteMeta(c)
+        if (c.isEntry || !meta) continue
+        for (const file of [...meta.importedCss]) {
+          const asset = bundle[file]
+
+          if (asset?.type !== 'asset' || uses.get(file) !== 1) continue
+          // without Vite's marker comments
+          const css = String(asset.source).replace(/\/\*[\s\S]*?\*\//g, '').trim()
+          if (/url\(/.test(css) || !scopedOnly(css)) continue
+          c.code = `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(css)};\n` + c.code
+          meta.importedCss.delete(file)
+          delete bundle[file]
+        }
+      }
+    },
+  }
+}
+
+const EMPTY_CHUNK = /^(?:\s|import\s*["'][^"']+["'];?|\/\*[^*]*\*\/)*$/
+
+/**
+ * The kit's style entries leave chunks of no code: a bare import and the
+ * sheets they carry. Each such chunk is folded into the chunks that import
+ * it: they take its sheets (ahead of their own, where Vite's loader would
+ * have put them) and lose the import, so it is never asked. Runs before Vite
+ * writes its preload lists.
+ */
+export function emptyChunksFolded(): Plugin {
+  return {
+    name: 'empty-chunks-folded',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+      const empty = new Map(chunks.filter((c) => !c.isEntry && !c.isDynamicEntry && c.exports.length === 0 && EMPTY_CHUNK.test(c.code)).map((c) => [c.fileName, c]))
+      /** the sheets an empty chunk brings, its own empty imports' first */
+      const sheets = (c: OutputChunk): string[] => [...c.imports.flatMap((i) => (empty.has(i) ? sheets(empty.get(i)!) : [])), ...(viteMeta(c)?.importedCss ?? [])]
+      for (const c of chunks) {
+        if (empty.has(c.fileName)) continue
+        const folded = c.imports.filter((i) => empty.has(i))
+        if (!folded.length) continue
+        const m = viteMeta(c)
+        if (!m) continue
+        const own = [...m.importedCss]
+        const taken = [...new Set([...folded.flatMap((f) => sheets(empty.get(f)!)), ...own])]
+        // what the folded chunks imported besides (the entry) stays imported
+        const kept = [...new Set([...c.imports.filter((i) => !empty.has(i)), ...folded.flatMap((f) => empty.get(f)!.imports.filter((i) => !empty.has(i)))])]
+        for (const f of folded) c.code = c.code.replace(new RegExp(`import\\s*["']\\./${f.split('/').pop()!.replace(/[.$]/g, '\\$&')}["'];?`), '')
+        c.imports = kept
+        m.importedCss = new Set(taken)
+      }
+      for (const f of empty.keys()) delete bundle[f]
     },
   }
 }
@@ -144,10 +225,6 @@ export interface ChunkRecord {
   modules: { id: string; bytes: number }[]
 }
 
-function viteCss(chunk: OutputChunk): string[] {
-  const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-  return meta ? [...meta.importedCss] : []
-}
 
 /** Page chunks by route: the chunk of `src/<route>.vue` under one of the page folders. */
 export function pageRoute(moduleId: string | null | undefined, srcDir: string, pageDirs: string[]): string | undefined {
@@ -199,6 +276,26 @@ export function closure(records: ChunkRecord[], start: string[]): { js: string[]
   return { js, css: [...css] }
 }
 
+/**
+ * The style sheets a chunk needs, in the order Vite's loader applies them:
+ * each import's sheets (depth first) before the chunk's own, so a page's
+ * rules come after the kit's rules they build on.
+ */
+export function styleOrder(records: ChunkRecord[], start: string[]): string[] {
+  const byFile = new Map(records.map((r) => [r.file, r]))
+  const seen = new Set<string>()
+  const css: string[] = []
+  const visit = (file: string) => {
+    const r = byFile.get(file)
+    if (!r || seen.has(file)) return
+    seen.add(file)
+    r.imports.forEach(visit)
+    for (const f of r.css) if (!css.includes(f)) css.push(f)
+  }
+  start.forEach(visit)
+  return css
+}
+
 export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
   const entry = closure(records, records.filter((r) => r.isEntry).map((r) => r.file))
   const inEntry = new Set([...entry.js, ...entry.css])
@@ -209,22 +306,53 @@ export function preloadManifest(records: ChunkRecord[]): PreloadManifest {
   for (const r of records) {
     if (!r.route) continue
     const page = closure(records, [r.file, ...every])
-    routes[r.route] = [...page.css, ...page.js].filter((f) => !inEntry.has(f)).map(index)
+    routes[r.route] = [...styleOrder(records, [r.file, ...every]), ...page.js].filter((f) => !inEntry.has(f)).map(index)
   }
   return { files, routes }
+}
+
+/** Until the user has accepted the privacy prompt, the shell opens only these routes. */
+export interface ConsentGate {
+  /** the local storage key that holds '1' once the prompt is accepted */
+  key: string
+  /** routes that open before it is */
+  routes: readonly string[]
 }
 
 /**
  * The inline script that asks for the opened page's code and styles while the
  * entry loads: the route is read from the hash as the shell reads it, the entry
- * page when there is none. Links mirror Vite's own, so its loader reuses them.
- * It leaves its asker as `window.__pagePreload(route)` for the shell, which
- * asks the same way for each page it opens later (each file once): the page
- * table then carries no script lists of its own.
+ * page when there is none. It leaves `window.__pagePreload(route)` to the
+ * shell, which calls it for each page it opens (the first one included) and
+ * waits for what it returns: the page's style sheets applied, in the order
+ * Vite's loader would apply them (the page table carries no lists of its own,
+ * neither of scripts nor of styles). Each file is asked once.
+ *
+ * The first page's sheets are only fetched ahead (preload), and applied when
+ * the shell opens the page, after the entry's own sheet, which they build on.
+ * Only what the page is about to use is asked, as a preload left unused is a
+ * warning in the console: nothing while the privacy prompt holds the first
+ * page back, and no sheet the document already applies.
  */
-export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string): string {
+export function preloadScript(manifest: PreloadManifest, entryRoute: string, base: string, consent: ConsentGate = { key: '', routes: [] }): string {
   const files = manifest.files.map((f) => base + f)
-  return `(function(m,f,d){var s={};function p(r){var l=m[r]||[];for(var i=0;i<l.length;i++){var u=f[l[i]];if(s[u])continue;s[u]=1;var e=document.createElement('link');if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';e.crossOrigin='';e.href=u;document.head.appendChild(e)}}window.__pagePreload=p;var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';p(r.length>1?r:d)})(${JSON.stringify(manifest.routes)},${JSON.stringify(files)},${JSON.stringify(entryRoute)})`
+  const args = [manifest.routes, files, entryRoute, consent.key, consent.routes].map((a) => JSON.stringify(a)).join(',')
+  // s: url -> 1 asked ahead, or the promise of the applied sheet; l(): a link for u
+  return `(function(m,f,d,k,c){var s={},H=document.head;function l(u,r){var e=document.createElement('link');e.rel=r;e.crossOrigin='';e.href=u;return e}function p(r,a){var q=m[r]||[],w=[],n={},x=document.querySelectorAll('link[rel=stylesheet]');for(var j=0;j<x.length;j++)n[x[j].href]=1;for(var i=0;i<q.length;i++){var u=f[q[i]];if(!/\\.css$/.test(u)){if(!s[u]){s[u]=1;H.appendChild(l(u,'modulepreload'))}continue}if(typeof s[u]=='object'){w.push(s[u]);continue}var e=l(u,'stylesheet');if(n[e.href]){s[u]=Promise.resolve();continue}if(!a){if(!s[u]){s[u]=1;e.rel='preload';e.as='style';H.appendChild(e)}continue}s[u]=new Promise(function(o){e.onload=e.onerror=function(){o()};H.appendChild(e)});w.push(s[u])}return Promise.all(w)}window.__pagePreload=function(r){return p(r,1)};var h=location.hash,r=h.indexOf('#/')===0?h.slice(1).split('?')[0].trim():'';r=r.length>1?r:d;var g=!k;try{g=g||localStorage.getItem(k)==='1'}catch(x){}if(g||c.indexOf(r)>=0)p(r)})(${args})`
+}
+
+/**
+ * The page table as plain imports: without Vite's style lists and its preload
+ * wrapper around each page, which with no list left does nothing (the asker
+ * applies each page's sheets, see preloadScript).
+ */
+export function plainPageTable(code: string): string {
+  const declaration = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=\[[^\]]*\]\)\)\)=>i\.map\(i=>d\[i\]\);\n?/
+  return code
+    .replace(declaration, '')
+    .replace(/__vite__mapDeps\(\[[\d,]*\]\)/g, '[]')
+    // a page inside a shared chunk is read from it: import(…).then(m=>m.t)
+    .replace(/\b[\w$]+\(\(\)=>(import\((`|")[^`"]+\2\)(?:\.then\([^)]*\))?),\[\],import\.meta\.url\)/g, '$1')
 }
 
 export const REPORT_FILE = '.vite/first-load.json'
@@ -235,14 +363,16 @@ export const PRELOAD_MARK = '<!-- first page preload -->'
  * Writes the inline preload script into index.html and the chunk report beside
  * the build. `withEveryPage`: modules the shell imports lazily before any page
  * (the page table), asked with every first page. The page table's imports of
- * the pages keep only their style lists (Vite applies the styles in order);
- * the scripts a page needs are asked by the inline script's asker instead.
+ * the pages carry no lists of files: the scripts and styles a page needs are
+ * the inline script's asker's to ask and apply.
  */
-export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[] }): Plugin[] {
+export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; entryRoute: string; withEveryPage?: string[]; consent?: ConsentGate }): Plugin[] {
   let base = './'
   const every = new Set((o.withEveryPage ?? []).map(slashes))
-  // the page table's file in this build, known before Vite writes the preload lists
+  // the page table's file in this build, and what each chunk has loaded once it runs (its static imports and the
+  // entry's), known before Vite writes the preload lists
   const tableFiles = new Set<string>()
+  let loadedWith = new Map<string, Set<string>>()
   return [
     {
       name: 'page-table-scripts-from-html',
@@ -250,8 +380,13 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
       config: () => ({
         build: {
           modulePreload: {
-            resolveDependencies: (_file: string, deps: string[], ctx: { hostId: string; hostType: 'html' | 'js' }) =>
-              ctx.hostType === 'js' && tableFiles.has(ctx.hostId) ? [] : deps,
+            // a lazy import names only what its importer has not loaded already
+            resolveDependencies: (_file: string, deps: string[], ctx: { hostId: string; hostType: 'html' | 'js' }) => {
+              if (ctx.hostType !== 'js') return deps
+              if (tableFiles.has(ctx.hostId)) return []
+              const loaded = loadedWith.get(ctx.hostId)
+              return loaded ? deps.filter((d) => !loaded.has(d)) : deps
+            },
           },
         },
       }),
@@ -262,6 +397,9 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
           for (const c of Object.values(bundle)) {
             if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && every.has(slashes(c.facadeModuleId))) tableFiles.add(c.fileName)
           }
+          const records = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
+          const entry = closure(records, records.filter((r) => r.isEntry).map((r) => r.file)).js
+          loadedWith = new Map(records.map((r) => [r.file, new Set([...entry, ...closure(records, [r.file]).js])]))
         },
       },
     },
@@ -274,20 +412,27 @@ export function firstPageInParallel(o: { srcDir: string; pageDirs: string[]; ent
       transformIndexHtml: {
         order: 'post',
         handler(html, ctx) {
-          if (!ctx.bundle) return html
           // ahead of the entry's style sheet, which would hold an inline script back until it has loaded
-          if (!html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
-          const manifest = preloadManifest(chunkRecords(ctx.bundle, o.srcDir, o.pageDirs, o.withEveryPage))
-          return html.replace(PRELOAD_MARK, `<script>${preloadScript(manifest, o.entryRoute, base)}</script>`)
+          if (ctx.bundle && !html.includes(PRELOAD_MARK)) throw new Error(`index.html: ${PRELOAD_MARK} is missing from the head`)
+          return html
         },
       },
       generateBundle: {
+        // after the kit's shared sheets have been put first, and after Vite has written its preload lists
         order: 'post',
         handler(_options, bundle) {
           const chunks = chunkRecords(bundle, o.srcDir, o.pageDirs, o.withEveryPage)
           // merged into another chunk, it would go unmeasured and unasked
           const found = chunks.filter((c) => c.withEveryPage).length
           if (found !== every.size) throw new Error(`first-page-in-parallel: ${o.withEveryPage?.join(', ')} must each be a chunk of its own, imported lazily`)
+          for (const file of tableFiles) {
+            const table = bundle[file]
+            if (table?.type === 'chunk') table.code = plainPageTable(table.code)
+          }
+          const script = `<script>${preloadScript(preloadManifest(chunks), o.entryRoute, base, o.consent)}</script>`
+          for (const asset of Object.values(bundle)) {
+            if (asset.type === 'asset' && asset.fileName.endsWith('.html')) asset.source = String(asset.source).replace(PRELOAD_MARK, () => script)
+          }
           const report = { entryRoute: o.entryRoute, chunks }
           this.emitFile({ type: 'asset', fileName: REPORT_FILE, source: JSON.stringify(report, null, 1) })
         },

@@ -2,10 +2,13 @@
 // pages' layouts, and the goods list by category and by search word.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { join } from 'node:path'
 import { e2eEnv, openApp } from './lib.mjs'
 import { atRoute, openHash as open, calls, overlayGone as settled, toBottom as scrollToBottom, atRest, countIs, idle, until, callCount } from './waits.mjs'
+import { seededFirstScreens, widgetFiles } from '../scripts/size.mjs'
 
 const { env, setup, teardown } = e2eEnv()
+const dist = process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist')
 before(setup)
 after(teardown)
 
@@ -233,5 +236,102 @@ test('the goods list of a search word: pages of 20 while the bottom is reached, 
   await top.locator('[data-testid=goods-list-empty]').waitFor()
   assert.deepEqual(await top.locator('[data-testid=goods-list-empty] p').allInnerTexts(), ['搜索不到你要找的宝贝呢', '换个词试试吧～'])
   await shot(app, 'goods-list-empty')
+  await app.close()
+})
+
+// --- the first screen first ---------------------------------------------------
+
+/** a page whose idle moments never come, so only the screen and the scroll create widgets */
+async function openWithoutIdle(route) {
+  const app = await openApp(env, { route, storage: { city: '广州市' } })
+  await app.page.addInitScript(() => (window.requestIdleCallback = () => 0))
+  await app.page.reload()
+  await app.page.waitForSelector('.page-host')
+  return app
+}
+
+/** the widget chunks the page has asked for; with `names`, the chunks of those widgets */
+async function widgetChunks(app, names) {
+  const files = widgetFiles(dist)
+  if (names) return [...new Set(names.map((n) => files[n]))].sort()
+  const asked = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+  return [...new Set(Object.values(files))].filter((f) => asked.some((p) => p.endsWith('/' + f))).sort()
+}
+
+/** every layout shift the page has reported so far, with what moved */
+const shifts = (app) =>
+  app.page.evaluate(
+    () =>
+      new Promise((done) => {
+        const seen = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) seen.push({ value: e.value, from: (e.sources ?? []).map((s) => s.node?.className ?? '?') })
+        }).observe({ type: 'layout-shift', buffered: true })
+        requestAnimationFrame(() => requestAnimationFrame(() => done(seen)))
+      }),
+  )
+
+/** scrolls the page on top to its end a third of a screen at a time, each step once the screen ahead has its widgets */
+async function scrollThrough(app) {
+  for (;;) {
+    const more = await scroller(app).evaluate((el) => {
+      el.scrollBy(0, el.clientHeight / 3)
+      return el.scrollTop + el.clientHeight < el.scrollHeight - 1
+    })
+    await app.page.waitForFunction(() => {
+      const el = [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1)
+      const end = el.getBoundingClientRect().bottom + el.clientHeight
+      return [...el.querySelectorAll('.widget-pending')].every((p) => p.getBoundingClientRect().top > end)
+    })
+    if (!more) return
+  }
+}
+
+test('the home draws its first screen with just the widgets on it; scrolling creates the rest, a screen ahead, and nothing moves', async () => {
+  const [expected] = (await seededFirstScreens())[HOME]
+  const warnings = []
+  const app = await openWithoutIdle(HOME)
+  app.page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
+  const top = app.top()
+  const page = top.locator('[data-testid=canvas-page]')
+  await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
+  for (const id of ['com-shop-header', 'king-kong', 'custom-business', 'custom-week-shop']) await top.locator(`[data-testid=${id}]:not(.tq-skeleton)`).waitFor()
+  await app.page.waitForLoadState('networkidle')
+  // the widgets the size check counts for the home's first screen, and no more
+  assert.deepEqual(await widgetChunks(app), await widgetChunks(app, expected))
+  assert.equal(await page.locator('.widget-pending').count(), HOME_WIDGETS.length)
+  await shot(app, 'canvas-home-first-screen')
+
+  await scrollThrough(app)
+  assert.equal(await page.locator('.widget-pending').count(), 0)
+  const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  assert.deepEqual(order, ['com-shop-header', 'king-kong', 'custom-business', 'custom-week-shop', ...HOME_WIDGETS])
+  assert.deepEqual(await shifts(app), [])
+  assert.deepEqual(warnings, [])
+  await app.close()
+})
+
+test('left alone, the home creates the rest of its widgets while idle, in layout order', async () => {
+  const app = await openApp(env, { route: HOME, storage: { city: '广州市' } })
+  const page = app.top().locator('[data-testid=canvas-page]')
+  await page.locator('[data-testid=com-text]').waitFor({ state: 'attached' })
+  assert.equal(await page.locator('.widget-pending').count(), 0)
+  assert.equal(await scroller(app).evaluate((el) => el.scrollTop), 0)
+  assert.deepEqual(await shifts(app), [])
+  await app.close()
+})
+
+test('a shop home page draws its first screen with just the widgets on it, those the size check counts for the shop', async () => {
+  const [expected] = (await seededFirstScreens())[STORE]
+  const app = await openWithoutIdle(STORE + '?storeId=104')
+  const page = app.top().locator('[data-testid=canvas-page]')
+  await page.waitFor()
+  await app.top().locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
+  await app.page.waitForLoadState('networkidle')
+  assert.deepEqual(await widgetChunks(app), await widgetChunks(app, expected))
+  await shot(app, 'canvas-store-first-screen')
+  await scrollThrough(app)
+  assert.equal(await page.locator('.widget-pending').count(), 0)
+  assert.deepEqual(await shifts(app), [])
   await app.close()
 })

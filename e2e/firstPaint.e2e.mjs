@@ -33,6 +33,9 @@ async function openWithSlowEntry(hash) {
   })
   const html = await (await fetch(env.server.url)).text()
   const entry = html.match(/<script type="module"[^>]*src="\.\/([^"]+)"/)[1]
+  // the files the inline preload script lists for a route
+  const [, routes, files] = html.match(/\}\)\((\{.*?\}),(\[.*?\]),"/)
+  const listed = (route) => (JSON.parse(routes)[route] ?? []).map((i) => JSON.parse(files)[i])
   await page.route('**/' + entry, async (route) => {
     await new Promise((r) => setTimeout(r, ENTRY_DELAY_MS))
     await route.continue()
@@ -40,17 +43,20 @@ async function openWithSlowEntry(hash) {
   await page.goto(env.server.url + hash)
   await page.waitForSelector('.page-host')
   const find = (re) => log.find((e) => re.test(new URL(e.url).pathname))
-  return { page, context, log, errors, find, entry }
+  return { page, context, log, errors, find, entry, listed }
 }
 
 test('a deep link asks for its page while the entry is still loading', async () => {
   const s = await openWithSlowEntry('#' + CITY + '?from=share')
   const entry = s.find(new RegExp(s.entry.replace('.', '\\.') + '$'))
   const chunk = s.find(/\/assets\/selectCity-[\w-]+\.js$/)
-  const css = s.find(/\/assets\/selectCity-[\w-]+\.css$/)
   assert.ok(entry?.end, 'entry loaded')
   assert.ok(chunk && chunk.start < entry.end, `page chunk asked at ${chunk?.start} ms, entry done at ${entry.end} ms`)
-  assert.ok(css && css.start < entry.end, `page CSS asked at ${css?.start} ms, entry done at ${entry.end} ms`)
+  // every file the page needs (its own scoped styles travel inside its chunk) is asked as early
+  for (const file of s.listed(CITY)) {
+    const sheet = s.find(new RegExp(file.replace(/^\.\//, '/').replace(/[.]/g, '\\.') + '$'))
+    assert.ok(sheet && sheet.start < entry.end, `${file} asked at ${sheet?.start} ms, entry done at ${entry.end} ms`)
+  }
   // each asked once: the app's own loader took over the early requests
   assert.equal(s.log.filter((e) => /selectCity-[\w-]+\.js$/.test(e.url)).length, 1)
   assert.equal(await s.page.locator('.page-host:visible [data-testid=title-bar] h1').last().innerText(), '城市选择')
@@ -112,5 +118,44 @@ test('the first page asks no other host and no font; the icon font comes from th
   assert.equal(shown.color, 'rgb(255, 255, 255)')
   assert.match(shown.iconFont, /vant-icon/)
   assert.ok(shown.glyph > 0)
+  await app.close()
+})
+
+/** the preloads of the document that nothing has used: a style sheet not applied, a picture not drawn */
+const unusedPreloads = (app) =>
+  app.page.evaluate(() => {
+    const sheets = new Set([...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.href))
+    const pictures = new Set([...document.images].map((i) => i.currentSrc || i.src))
+    return [...document.querySelectorAll('link[rel=preload]')]
+      .filter((l) => (l.as === 'style' ? !sheets.has(l.href) : l.as === 'image' ? !pictures.has(l.href) : false))
+      .map((l) => l.as + ' ' + new URL(l.href).pathname)
+  })
+
+test('no preload goes unused: none while the privacy prompt holds the first page, none for sheets a later page shares', async () => {
+  const app = await openApp(env, { privacy: false })
+  const warnings = []
+  app.page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
+  await app.page.getByTestId('privacy-prompt').waitFor()
+  // the prompt's own code comes with the entry; the first page's waits
+  assert.deepEqual(await app.page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=style], link[rel=modulepreload][href*="/guide-"]')].map((l) => l.href)), [])
+  await app.page.getByTestId('privacy-prompt').getByText('同意', { exact: true }).click()
+  await app.page.getByTestId('tab-bar').waitFor()
+  await app.top().locator('[data-testid=com-shop-header] .background').waitFor()
+  assert.deepEqual(await unusedPreloads(app), [])
+
+  // pages that share the kit's popup, icon, field and tab sheets with each other, opened one after another
+  for (const route of [
+    '/pages_category_page1/goodsModule/goodsDetails?productId=1016&skuId=2016&shopId=106',
+    '/pages_category_page2/userModule/login',
+    '/pages_category_page1/orderModule/index',
+    '/pages_category_page2/userModule/addAddress',
+    '/pages/tabbar/category/index',
+  ]) {
+    await app.page.evaluate((h) => (location.hash = h), route)
+    await atRoute(app, route.split('?')[0])
+    await app.top().waitFor()
+    assert.deepEqual(await unusedPreloads(app), [], route)
+  }
+  assert.deepEqual(warnings.filter((w) => /preload/.test(w)), [])
   await app.close()
 })

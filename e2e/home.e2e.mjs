@@ -29,6 +29,16 @@ async function homeReady(app) {
   await top.locator('[data-testid=com-coupon] li').first().waitFor()
 }
 
+/**
+ * until the icon row's lead form has been built `times` (once per building of the home page): each building asks its
+ * city list and locates, beside the page's own one location
+ */
+const leadFormsBuilt = (app, times) =>
+  app.page.waitForFunction((n) => {
+    const count = (name) => window.__standIn.log().filter((e) => e.name === name).length
+    return count('getCityList') === n && count('getCity') === n + 1
+  }, times)
+
 /** Signs the demo user in the way the sign-in page does: the stand-in's session, kept under storage_key. */
 async function signIn(app) {
   await app.page.evaluate(async () => {
@@ -119,18 +129,68 @@ test('the fixed widgets hold their place with placeholders while they load', asy
   await app.close()
 })
 
-test('a layout that does not come leaves the fixed widgets, and the sign-in tip stays at the bottom of the screen', async () => {
+test('a layout that does not come says so above the fixed widgets, "重新加载" draws it, and the sign-in tip stays at the bottom of the screen', async () => {
   const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getCanvas: { code: '500', message: '' } } })
   const top = app.top()
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
   await top.locator('[data-testid=custom-week-shop]:not(.tq-skeleton)').waitFor()
+  const failed = top.locator('[data-testid=canvas-page] [data-testid=load-failed]')
+  await failed.waitFor()
+  assert.equal(await failed.locator('p').innerText(), '页面内容加载失败')
   assert.equal(await top.locator('[data-testid=com-shop-header]').count(), 0)
+  assert.equal(await top.getByText('这里空空如也~').count(), 0)
   const gap = await top.evaluate((host) => {
     const scroll = host.querySelector('.page-host__scroll').getBoundingClientRect()
     return Math.round(scroll.bottom - host.querySelector('[data-testid=login-tip]').getBoundingClientRect().bottom)
   })
   assert.equal(gap, 10, 'the tip sits 20 layout units above the bottom edge, not under the short page')
   await app.shot('home-layout-failed')
+
+  await app.page.evaluate(() => window.__standIn.clearFault('getCanvas'))
+  await failed.locator('[data-testid=retry]', { hasText: '重新加载' }).click()
+  await top.locator('[data-testid=com-shop-header]').waitFor()
+  assert.equal(await failed.count(), 0)
+  assert.equal((await calls(app, 'getCanvas')).length, 2)
+  await app.close()
+})
+
+test('a header without a banner takes its own height: the icon row below is not covered and takes its taps; a link to the home tab itself leaves the other links working', async () => {
+  const nav = (name, linkObj) => ({ name, linkObj, img: '' })
+  const layout = [
+    { type: 'shopHeader', componentContent: { category: [{ id: 3, categoryName: '家具' }], bannerVisible: false, bannerList: [] } },
+    { type: 'imageTextNav', componentContent: { perRow: 4, navData: [nav('回首页', { typeText: '自定义', data: {}, selsectValue: HOME }), nav('沙发', { typeText: '类别', data: { id: 311 } })] } },
+  ]
+  const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getCanvas: { data: { canvasId: 1, json: JSON.stringify(layout) } } } })
+  const top = app.top()
+  const header = top.locator('[data-testid=com-shop-header]')
+  await header.waitFor()
+  await top.locator('[data-testid=king-kong]:not(.tq-skeleton)').waitFor()
+  const boxes = await top.evaluate((host) => {
+    const box = (sel) => host.querySelector(sel).getBoundingClientRect()
+    return { header: box('[data-testid=com-shop-header]'), picture: box('[data-testid=com-shop-header] .background'), icons: box('[data-testid=king-kong]') }
+  })
+  assert.ok(boxes.header.height < 120, 'a header of its bar and tabs: ' + boxes.header.height)
+  assert.ok(boxes.header.bottom <= boxes.icons.top, 'the icon row starts under the header')
+  // the background is drawn within the header alone
+  const covering = await top.locator('[data-testid=com-shop-header]').evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    return document.elementFromPoint(x, r.bottom + 30)?.closest('[data-testid]')?.dataset.testid
+  })
+  assert.equal(covering, 'king-kong')
+  await app.shot('home-header-without-banner')
+  await top.locator('[data-testid=king-kong] .nav-item', { hasText: '优选商家' }).click()
+  await atRoute(app, '/pages/tabbar/decorate/index')
+  await app.page.getByTestId('tab-bar').locator('.tab-bar__item', { hasText: '首页' }).click()
+  await atRoute(app, HOME)
+
+  // the home link, tapped on the home tab, changes nothing; the widget's next link still opens its page
+  const links = top.locator('[data-testid=com-image-text-nav] .entry')
+  await links.filter({ hasText: '回首页' }).click()
+  assert.equal(await app.route(), HOME)
+  await links.filter({ hasText: '沙发' }).click()
+  await atRoute(app, '/pages_category_page1/goodsModule/goodsList')
+  assert.deepEqual(await hashQuery(app), { categoryId: '311' })
   await app.close()
 })
 
@@ -175,8 +235,7 @@ test('the city check: the located city is offered; "立即切换" stores it and 
   await top.locator('.location .city', { hasText: '深圳市' }).waitFor()
   assert.deepEqual((await calls(app, 'getCanvas')).map((e) => e.city), ['广州市', '深圳市'])
   // the lead form of the icon row locates too, each time it is built, with its city list
-  await idle(app)
-  assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
+  await leadFormsBuilt(app, 2)
 
   // back from another page: already built for 深圳市, nothing is fetched again, no dialog
   await open(app, SEARCH)
@@ -209,7 +268,7 @@ test('the city check: "取消" keeps the city; a city picked later rebuilds the 
   await idle(app)
   assert.equal(await top.locator('[data-testid=city-dialog]').isVisible(), false)
   // the lead form of the icon row locates too, each time it is built, with its city list
-  assert.equal((await calls(app, 'getCity')).length - (await calls(app, 'getCityList')).length, 1)
+  await leadFormsBuilt(app, 2)
   await app.close()
 })
 

@@ -8,6 +8,7 @@ import { join, extname, resolve } from 'node:path'
 import { execSync } from 'node:child_process'
 import assert from 'node:assert/strict'
 import { chromium } from 'playwright-core'
+import { iconsWithoutGlyph, recordIcons } from './icons.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 // E2E_DIST lets several builds be tried side by side
@@ -23,6 +24,7 @@ const types = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
 }
@@ -124,6 +126,7 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
     }
   })
   if (clock) await context.clock.install()
+  const icons = await recordIcons(context)
   const page = await context.newPage()
   const errors = []
   page.on('console', (m) => {
@@ -151,6 +154,7 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
     async close() {
       await context.close()
       assert.deepEqual(errors, [], 'console errors')
+      assert.deepEqual(iconsWithoutGlyph(dist, icons), [], 'icons drawn without a glyph in the build\'s icon font')
     },
   }
   return app

@@ -306,3 +306,20 @@ test('a store address without its shop says so and leaves by its back arrow', as
   await atRoute(app, '/pages/tabbar/index/index')
   await app.close()
 })
+
+test('a shop home page that does not come says so under the top bar; "重新加载" draws it', async () => {
+  const app = await openApp(env, { route: STORE + '?storeId=104', faults: { getCanvas: { code: '500', message: '' } } })
+  const top = app.top()
+  const failed = top.locator('[data-testid=canvas-page] [data-testid=load-failed]')
+  await failed.waitFor()
+  assert.equal(await failed.locator('p').innerText(), '页面内容加载失败')
+  assert.equal(await top.getByText('这里空空如也~').count(), 0)
+  // the shop's own top bar and tabs are there all the same
+  await top.locator('[data-testid=store-tabs]').waitFor()
+  await app.shot('store-layout-failed')
+  await app.page.evaluate(() => window.__standIn.clearFault('getCanvas'))
+  await failed.locator('[data-testid=retry]').click()
+  await top.locator('[data-testid=canvas-page] [data-testid=com-text]').waitFor()
+  assert.equal(await failed.count(), 0)
+  await app.close()
+})

@@ -1,10 +1,8 @@
 // Draws the decorate tab's and the firm pages' fixed pictures (run by hand;
-// the PNGs are committed): the three section backgrounds, the firm page's
-// default background and the small icons of the firm, case and news cards.
-import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { execSync } from 'node:child_process'
+// the pictures are committed): the three section backgrounds and the firm
+// page's default background as SVG, the small icons of the firm, case and
+// news cards as PNG.
+import { openCamera, writeSvg } from './draw.mjs'
 
 const host = 'public/tqshop/img/'
 
@@ -40,22 +38,19 @@ const shopBg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 520">
   <g fill="none" stroke="#fff" stroke-width="3" opacity=".16"><path d="M330 420h360M380 420v-90h260v90M420 330v-30h180v30"/><path d="M120 420v-200h110v200M175 220v200"/></g>
 </svg>`
 
-const svgs = [
-  [host + 'business/bg-business.png', backdrop('#e6452f', '#b81d12', houses), 750, 440],
-  [host + 'strategy/bg-strategy.png', backdrop('#f07a2b', '#c9471a', book), 750, 440],
-  [host + 'loan/bg-loan.png', backdrop('#e3362a', '#9d1a3e', coins), 750, 440],
-  [host + 'business/shop-bg.png', shopBg, 750, 520],
+const backgrounds = [
+  [host + 'business/bg-business.svg', backdrop('#e6452f', '#b81d12', houses), 750, 440],
+  [host + 'strategy/bg-strategy.svg', backdrop('#f07a2b', '#c9471a', book), 750, 440],
+  [host + 'loan/bg-loan.svg', backdrop('#e3362a', '#9d1a3e', coins), 750, 440],
+  [host + 'business/shop-bg.svg', shopBg, 750, 520],
+]
+const icons = [
   [host + 'business/phone.png', line(glyphs.phone, '#e1261b'), 32, 32],
   [host + 'business/location.png', line(glyphs.location, '#999999'), 32, 32],
   [host + 'business/play.png', play, 96, 96],
 ]
 
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
-for (const [file, svg, width, height] of svgs) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }))
-}
-await browser.close()
+for (const [file, svg, width, height] of backgrounds) writeSvg(file, svg, width, height)
+const camera = await openCamera()
+for (const [file, svg, width, height] of icons) await camera.shoot(file, svg, width, height)
+await camera.close()

@@ -1,8 +1,7 @@
 // Draws the sign-in pictures (run by hand; the PNGs are committed):
 // the app logo from static/images/logo.svg and the one-click sign-in icon.
-import { chromium } from 'playwright-core'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { openCamera } from './draw.mjs'
 
 const dir = 'public/static/images/'
 const onekey = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
@@ -17,13 +16,6 @@ const pictures = [
   ['logo.png', readFileSync(dir + 'logo.svg', 'utf8'), 240],
   ['onekey-logo.png', onekey, 216],
 ]
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: 240, height: 240 }, deviceScaleFactor: 1 })
-for (const [name, svg, size] of pictures) {
-  const sized = svg.replace('<svg ', `<svg width="${size}" height="${size}" `)
-  await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`)
-  const buf = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
-  writeFileSync(dir + name, buf)
-}
-await browser.close()
+const camera = await openCamera()
+for (const [name, svg, size] of pictures) await camera.shoot(dir + name, svg, size, size)
+await camera.close()

@@ -1,7 +1,5 @@
 // Draws the tab bar icons (run by hand; the PNGs are committed).
-import { chromium } from 'playwright-core'
-import { writeFileSync } from 'node:fs'
-import { execSync } from 'node:child_process'
+import { openCamera } from './draw.mjs'
 
 const shapes = {
   home: '<path d="M4 11 12 4l8 7v9h-5v-6H9v6H4z" fill="none" stroke="C" stroke-width="1.8" stroke-linejoin="round"/>',
@@ -17,15 +15,11 @@ const files = [
   ['gouwuche', 'gouwuche.png', 'gouwucheactive.png'],
   ['wode', 'wode.png', 'wodeactive.png'],
 ]
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: 81, height: 81 }, deviceScaleFactor: 1 })
+const camera = await openCamera()
 for (const [shape, normal, active] of files) {
   for (const [name, color] of [[normal, '#333333'], [active, '#e1261b']]) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="81" height="81">${shapes[shape].replaceAll('C', color)}</svg>`
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const buf = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 81, height: 81 } })
-    writeFileSync(`public/static/images/tabbar/${name}`, buf)
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${shapes[shape].replaceAll('C', color)}</svg>`
+    await camera.shoot(`public/static/images/tabbar/${name}`, svg, 81, 81)
   }
 }
-await browser.close()
+await camera.close()

@@ -1,10 +1,10 @@
-// Draws the user centre's pictures (run by hand; the PNGs are committed):
-// the user tab's header, order and menu icons, the select circles, the empty
-// states, the about banner, the entry guide's two steps and the notice types.
-import { chromium } from 'playwright-core'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { execSync } from 'node:child_process'
+// Draws the user centre's pictures (run by hand; the pictures are committed):
+// the user tab's header background (SVG); its order and menu icons, the select
+// circles, the empty states and the notice types (PNG); the about banner and
+// the entry guide's two steps (WebP, they carry text); and the share card the
+// tabs offer (JPEG, as WeChat takes it).
+import { readFileSync } from 'node:fs'
+import { openCamera, writeSvg } from './draw.mjs'
 
 const RED = '#e1261b'
 const host = 'public/tqshop/img/user/'
@@ -119,8 +119,13 @@ const entry2 = `<div style="width:690px;height:300px;padding:24px;box-sizing:bor
 
 const noticeType = (bg, glyph) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="${bg}"/><g transform="translate(16 16)"><g fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round" transform="scale(2)">${glyph}</g></g></svg>`
 
+// the tabs' share card: the app's house and name on the brand gradient
+const shareCard = `<div style="width:500px;height:400px;position:relative;overflow:hidden;background:linear-gradient(to bottom right,#ff8a3d,${RED});font-family:'Noto Sans CJK SC',sans-serif">
+  <svg style="position:absolute;left:0;top:0" width="500" height="400" viewBox="0 0 500 400"><rect x="150" y="190" width="200" height="125" rx="6" fill="#fff"/><path d="M130 200 250 110 370 200z" fill="#fff"/><rect x="170" y="215" width="40" height="30" fill="#ff8a3d"/><rect x="290" y="215" width="40" height="30" fill="#ff8a3d"/><rect x="230" y="250" width="40" height="65" fill="${RED}"/></svg>
+  <div style="position:absolute;left:0;right:0;top:335px;text-align:center;color:#fff;font-size:33px;font-weight:700;line-height:1">Tovami家装商城</div>
+</div>`
+
 const svgs = [
-  [host + 'top-bg.png', topBg, 750, 340],
   [host + 'morentouxiang.png', avatar, 128, 128],
   [host + 'back2.png', arrow('#fff', 2.2), 32, 32],
   [host + 'arrow.png', arrow('#b5b5b5', 1.8), 28, 28],
@@ -149,21 +154,15 @@ const svgs = [
   ['public/static/assets/images/nuvoshop/tongzhi.png', noticeType('#ff8a34', icons.unreceived), 80, 80],
   ['public/static/assets/images/nuvoshop/xitonggonggao.png', noticeType('#3d8bfd', '<path d="M4 9.5v5h3l6 4V5.5l-6 4z"/><path d="M16.5 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11"/>'), 80, 80],
 ]
-const htmls = [
-  [own + 'about-us.png', aboutUs, 750, 400],
-  [own + 'entry-guide-1.png', entry1, 690, 420],
-  [own + 'entry-guide-2.png', entry2, 690, 300],
+const compressed = [
+  [own + 'about-us.webp', aboutUs, 750, 400, 'webp'],
+  [own + 'entry-guide-1.webp', entry1, 690, 420, 'webp'],
+  [own + 'entry-guide-2.webp', entry2, 690, 300, 'webp'],
+  [own + 'home/share.jpg', shareCard, 500, 400, 'jpeg'],
 ]
 
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
-const shoot = async (file, html, width, height) => {
-  await page.setContent(`<html><body style="margin:0;background:transparent;position:relative">${html}</body></html>`)
-  await page.evaluate(() => document.fonts.ready)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }))
-}
-for (const [file, svg, w, h] of svgs) await shoot(file, svg.replace('<svg ', `<svg width="${w}" height="${h}" `), w, h)
-for (const [file, html, w, h] of htmls) await shoot(file, html, w, h)
-await browser.close()
+writeSvg(host + 'top-bg.svg', topBg, 750, 340)
+const camera = await openCamera()
+for (const [file, svg, w, h] of svgs) await camera.shoot(file, svg, w, h)
+for (const [file, html, w, h, type] of compressed) await camera.shoot(file, html, w, h, type)
+await camera.close()

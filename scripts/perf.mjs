@@ -1,7 +1,13 @@
-// Lighthouse mobile (simulated throttling) on the home tab, goods details and
-// the cart of a production build, against the budgets: performance ≥ 95,
-// LCP ≤ 1.8 s, CLS 0 (in every run). Prints score, LCP, CLS and TBT per page
-// (the median run by score), says why a page misses, and fails when one does.
+// The speed benchmark of a production build (not part of `npm test`: its
+// figures follow the machine's load). Two parts:
+// - Lighthouse mobile (simulated throttling) on every tab, goods details, the
+//   goods list and order confirmation, against the budgets: performance ≥ 95,
+//   LCP ≤ 1.5 s, TBT ≤ 150 ms (medians of the runs), CLS 0 (in every run).
+//   Prints the medians per page and says why a page misses.
+// - Taps timed at 4× CPU in Chromium with phone emulation (scripts/perfTaps.mjs):
+//   a home card to goods details, add to cart, each tab switch, each the median
+//   of 5 journeys against 350 ms (goods details) and 250 ms (the others).
+// It fails when a budget is missed.
 //
 // A production build carries no stand-in, so the build names service bases on
 // a local host that answers them from the stand-in's handlers, run in node
@@ -14,7 +20,9 @@
 // localStorage before the run and Lighthouse keeps storage (the browser is
 // new for every run, so its cache is empty all the same).
 //
-// PERF_RUNS: runs per page (default 3). PERF_CROSS_ORIGIN=1: the service on
+// PERF_RUNS: Lighthouse runs per page (default 3). PERF_TAP_RUNS: journeys of
+// timed taps (default 5). PERF_ONLY=pages or taps: one part. PERF_PAGES=user,cart:
+// only the pages whose names hold one of these. PERF_CROSS_ORIGIN=1: the service on
 // an origin of its own, as a separate service host. PERF_DIST: the build
 // folder (default a fresh one in the system's temp folder). PERF_OUT: a
 // folder to keep each run's Lighthouse report in. PERF_VERBOSE=1: the
@@ -28,19 +36,25 @@ import { createRequire } from 'node:module'
 import { gzipSync } from 'node:zlib'
 import { build, createServer as createViteServer } from 'vite'
 import { getResponse } from 'msw'
+import { CPU_SLOWDOWN, journey, STEPS } from './perfTaps.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const BASE_PATH = '/h5/'
 // where the service's bases sit on the host
 const SERVICE_PATH = '/api/'
-export const BUDGET = { score: 0.95, lcp: 1800, cls: 0 }
+export const BUDGET = { score: 0.95, lcp: 1500, tbt: 150, cls: 0 }
 
 const DEMO_USER = { type: 2, userName: '13800138000', password: 'abc12345' }
 // the product the goods details page opens: the first of the catalogue, its shop and variant
 export const PAGES = [
   { name: 'home tab', route: '/pages/tabbar/index/index' },
-  { name: 'goods details', route: '/pages_category_page1/goodsModule/goodsDetails?productId=1001&skuId=2001&shopId=101' },
+  { name: 'category tab', route: '/pages/tabbar/category/index' },
+  { name: 'decorate tab', route: '/pages/tabbar/decorate/index' },
   { name: 'cart', route: '/pages/tabbar/cart/index', signedIn: true },
+  // the demo user promotes a shop: the promoter card is on the screen
+  { name: 'user tab', route: '/pages/tabbar/user/index', signedIn: true },
+  { name: 'goods details', route: '/pages_category_page1/goodsModule/goodsDetails?productId=1001&skuId=2001&shopId=101' },
+  { name: 'goods list', route: '/pages_category_page1/goodsModule/goodsList?categoryId=3' },
   // a buy-now hand-off of the first catalogue product, as goods details leaves it
   {
     name: 'order confirmation',
@@ -284,29 +298,56 @@ export function summary(lhr) {
   }
 }
 
-/** The run in the middle by score (the slower LCP first among equals), as Lighthouse advises for noisy runs. */
+/** The middle of the figures (of an even count, the mean of the two in the middle). */
+export function median(values) {
+  if (!values.length) throw new Error('median of no figures')
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length / 2
+  return Number.isInteger(mid) ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[Math.floor(mid)]
+}
+
+/** The run in the middle by score (the slower LCP first among equals): the one whose report says why. */
 export function medianRun(runs) {
   const sorted = [...runs].sort((a, b) => a.m.score - b.m.score || b.m.lcp - a.m.lcp)
   return sorted[Math.floor((sorted.length - 1) / 2)]
 }
 
 /**
- * A page's runs against the budgets: the score and LCP of the median run, the
+ * A page's runs against the budgets: the medians of score, LCP and TBT, the
  * layout shift of every run (a shift that shows in one run in three is still
  * a shift), and no run that drew an error page (a service reply other than
  * success). `runs`: { m: summary, replies: [{ url, status, code }] }.
  */
 export function judge(name, runs) {
-  const median = medianRun(runs)
+  const m = { score: median(runs.map((r) => r.m.score)), lcp: median(runs.map((r) => r.m.lcp)), tbt: median(runs.map((r) => r.m.tbt)) }
   const cls = Math.max(...runs.map((r) => r.m.cls))
   const out = []
-  if (median.m.score < BUDGET.score) out.push(`${name}: performance ${Math.round(median.m.score * 100)} is under ${BUDGET.score * 100}`)
-  if (median.m.lcp > BUDGET.lcp) out.push(`${name}: LCP ${(median.m.lcp / 1000).toFixed(2)} s is over ${BUDGET.lcp / 1000} s`)
+  // Lighthouse shows the score as a whole number: 0.945 is shown 95 and counts as 95
+  if (Math.round(m.score * 100) < BUDGET.score * 100) out.push(`${name}: performance ${Math.round(m.score * 100)} is under ${BUDGET.score * 100}`)
+  if (m.lcp > BUDGET.lcp) out.push(`${name}: LCP ${(m.lcp / 1000).toFixed(2)} s is over ${BUDGET.lcp / 1000} s`)
+  if (m.tbt > BUDGET.tbt) out.push(`${name}: TBT ${Math.round(m.tbt)} ms is over ${BUDGET.tbt} ms`)
   if (cls > BUDGET.cls) out.push(`${name}: CLS ${cls.toFixed(3)} is over ${BUDGET.cls}`)
   const failed = new Map()
   for (const r of runs) for (const e of r.replies) if (e.code !== '200') failed.set(e.url, e)
   for (const e of failed.values()) out.push(`${name}: the service answered ${e.code} (HTTP ${e.status}) to ${e.url}, so the run measured an error page`)
-  return { median, cls, failures: out }
+  return { median: medianRun(runs), medians: m, cls, failures: out }
+}
+
+/** The journeys' tap times against the budgets: per step the median, and a line for each miss. */
+export function judgeTaps(steps, journeys) {
+  const failures = []
+  const judged = steps.map((step) => {
+    const times = journeys.map((j) => j[step.name] ?? null)
+    const missing = times.filter((t) => t === null).length
+    if (missing) {
+      failures.push(`${step.name}: the first content (${step.waitsFor}) did not come in ${missing} of ${times.length} journeys`)
+      return { ...step, times, median: null }
+    }
+    const m = median(times)
+    if (m > step.budget) failures.push(`${step.name}: ${Math.round(m)} ms to the first content is over ${step.budget} ms`)
+    return { ...step, times, median: m }
+  })
+  return { steps: judged, failures }
 }
 
 const shorten = (text, n = 140) => String(text ?? '').replace(/https:\/\/127\.0\.0\.1:\d+/g, '').replace(/\s+/g, ' ').slice(0, n)
@@ -337,8 +378,7 @@ export function explain(lhr) {
 }
 
 const secs = (ms) => (ms / 1000).toFixed(2)
-const fmt = (m, cls) =>
-  `perf ${String(Math.round(m.score * 100)).padStart(3)}  LCP ${secs(m.lcp)} s  CLS ${cls.toFixed(3)}  TBT ${String(Math.round(m.tbt)).padStart(4)} ms  (FCP ${secs(m.fcp)} s, SI ${secs(m.si)} s)`
+const fmt = (m, cls) => `perf ${String(Math.round(m.score * 100)).padStart(3)}  LCP ${secs(m.lcp)} s  TBT ${String(Math.round(m.tbt)).padStart(4)} ms  CLS ${cls.toFixed(3)}`
 
 /**
  * Builds the app for the local service into `dist`, serves it, and signs the
@@ -375,8 +415,51 @@ export function storageFor(page, session) {
   return storage
 }
 
+/** Lighthouse on every page of PAGES: the failures. */
+async function measurePages(servers, runs, out) {
+  const bad = []
+  const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
+  console.log(`Lighthouse ${version}, mobile, simulated throttling; ${runs} run(s) a page: medians of score, LCP and TBT, CLS the worst run`)
+  const chosen = (process.env.PERF_PAGES ?? '').split(',').map((n) => n.trim()).filter(Boolean)
+  for (const p of PAGES.filter((p) => !chosen.length || chosen.some((n) => p.name.includes(n)))) {
+    const done = []
+    for (let i = 0; i < runs; i++) {
+      const r = await runOnce(servers, servers.appUrl + '#' + p.route, storageFor(p, servers.session))
+      done.push({ ...r, m: summary(r.lhr) })
+      if (out) writeFileSync(join(out, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
+    }
+    const { median: middle, medians, cls, failures } = judge(p.name, done)
+    console.log(`\n${p.name.padEnd(18)} ${fmt(medians, cls)}`)
+    if (runs > 1) {
+      const range = (k, f) => `${f(Math.min(...done.map((d) => d.m[k])))}–${f(Math.max(...done.map((d) => d.m[k])))}`
+      console.log(`${''.padEnd(18)} runs: perf ${range('score', (v) => Math.round(v * 100))}, LCP ${range('lcp', secs)} s, TBT ${range('tbt', Math.round)} ms, CLS ${range('cls', (v) => v.toFixed(3))}`)
+    }
+    // the run that shifted most says why it shifted
+    const why = explain((failures.length && cls > middle.m.cls ? done.find((d) => d.m.cls === cls) : middle).lhr)
+    for (const line of failures.length || process.env.PERF_VERBOSE ? why : why.slice(0, 1)) console.log('  ' + line)
+    bad.push(...failures)
+  }
+  return bad
+}
+
+/** The timed taps, `runs` journeys: the failures. */
+async function measureTaps(servers, runs) {
+  console.log(`\ntaps at ${CPU_SLOWDOWN}× CPU, phone emulation, ${runs} journeys on a fresh browser: the median from the touch to the first content`)
+  const journeys = []
+  for (let i = 0; i < runs; i++) journeys.push(await journey({ launch, servers, storage: storageFor({ signedIn: true }, servers.session) }))
+  const { steps, failures } = judgeTaps(STEPS, journeys)
+  for (const s of steps) {
+    const figures = s.times.map((t) => (t === null ? '—' : Math.round(t))).join(', ')
+    const shown = s.median === null ? '   —  ' : `${String(Math.round(s.median)).padStart(4)} ms`
+    console.log(`${s.name.padEnd(32)} ${shown} (budget ${s.budget} ms; runs ${figures})  waits for ${s.waitsFor}`)
+  }
+  return failures
+}
+
 async function main() {
   const runs = Math.max(1, Number(process.env.PERF_RUNS) || 3)
+  const tapRuns = Math.max(1, Number(process.env.PERF_TAP_RUNS) || 5)
+  const only = process.env.PERF_ONLY ?? ''
   const dist = resolve(process.env.PERF_DIST || mkdtempSync(join(tmpdir(), 'perf-dist-')))
   const out = process.env.PERF_OUT ? resolve(process.env.PERF_OUT) : ''
   if (out) mkdirSync(out, { recursive: true })
@@ -385,28 +468,9 @@ async function main() {
   let servers
   try {
     servers = await prepare(dist, { crossOrigin: process.env.PERF_CROSS_ORIGIN === '1' })
-    const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
-    console.log(`Lighthouse ${version}, mobile, simulated throttling; ${runs} run(s) a page, the median by score, CLS the worst run`)
-    console.log(`service at ${servers.serviceBase}; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a busy machine raises TBT)`)
-
-    for (const p of PAGES) {
-      const done = []
-      for (let i = 0; i < runs; i++) {
-        const r = await runOnce(servers, servers.appUrl + '#' + p.route, storageFor(p, servers.session))
-        done.push({ ...r, m: summary(r.lhr) })
-        if (out) writeFileSync(join(out, `${p.name.replace(/\W+/g, '-')}-${i + 1}.json`), r.report)
-      }
-      const { median, cls, failures } = judge(p.name, done)
-      console.log(`\n${p.name.padEnd(14)} ${fmt(median.m, cls)}`)
-      if (runs > 1) {
-        const range = (k, f) => `${f(Math.min(...done.map((d) => d.m[k])))}–${f(Math.max(...done.map((d) => d.m[k])))}`
-        console.log(`${''.padEnd(14)} runs: perf ${range('score', (v) => Math.round(v * 100))}, LCP ${range('lcp', secs)} s, CLS ${range('cls', (v) => v.toFixed(3))}, TBT ${range('tbt', Math.round)} ms`)
-      }
-      // the run that shifted most says why it shifted
-      const why = explain((failures.length && cls > median.m.cls ? done.find((d) => d.m.cls === cls) : median).lhr)
-      for (const line of failures.length || process.env.PERF_VERBOSE ? why : why.slice(0, 1)) console.log('  ' + line)
-      bad.push(...failures)
-    }
+    console.log(`service at ${servers.serviceBase}; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a busy machine raises TBT and the tap times)`)
+    if (only !== 'taps') bad.push(...(await measurePages(servers, runs, out)))
+    if (only !== 'pages') bad.push(...(await measureTaps(servers, tapRuns)))
   } finally {
     await servers?.close()
     if (!process.env.PERF_DIST) rmSync(dist, { recursive: true, force: true })

@@ -1,9 +1,14 @@
 // What each route downloads before its first page is drawn: the entry (script,
 // its static imports, its style sheets) plus the page's own chunk, the chunks
 // it imports and their CSS, and the page table the shell imports before any
-// page (flagged withEveryPage in the report), all gzip. Lists the modules in the entry, and fails
-// when a budget is passed, when a build file names a third-party host, or when
-// a font is inlined into the CSS. E2E_DIST measures another build folder.
+// page (flagged withEveryPage in the report), all gzip. A composed page (the
+// home tab, the store page) also draws the widgets of its first screen: the
+// chunks of the widgets that begin on a 390×844 screen in the seeded layouts
+// (the largest of the store's shops) count in its first load. Lists the
+// modules in the entry and the routes within 5 KB of the first-load budget
+// (which the budget keeps free; `--strict` fails on them), and fails when a
+// budget is passed, when a build file names a third-party host, or when a
+// font is inlined into the CSS. E2E_DIST measures another build folder.
 //
 // The build writes .vite/first-load.json (build/firstPaint.ts) with each
 // chunk's imports, CSS and modules. The demo's stand-in service is a separate
@@ -15,7 +20,47 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 export const BUDGET = { entryJs: 55 * 1024, entryCss: 10 * 1024, firstLoad: 90 * 1024 }
+/** the room every route keeps under the first-load budget */
+export const ROOM = 5 * 1024
 const REPORT = '.vite/first-load.json'
+
+// The composed pages and what they draw around their layout on a 390×844
+// screen: the home tab draws its three fixed widgets (icon row, preferred
+// firms, weekly shop: 610 px) under the layout's first entry; the store page
+// draws its own top bar and tabs (112 px) above the layout. The home scenario
+// checks that the page fetches just these widgets for its first screen.
+export const SCREEN = { width: 390, height: 844 }
+export const COMPOSED = [
+  { route: '/pages/tabbar/index/index', typeId: 1, afterFirst: 610 },
+  { route: '/pages_category_page1/store/index', typeId: 3, above: 112 },
+]
+
+/**
+ * The widget files of each composed route's first screen in the seeded
+ * layouts ({ route: ['comShopHeader', …] }), read from the app's own sources
+ * through Vite (the layouts are the stand-in's fixtures).
+ */
+export async function seededFirstScreens() {
+  const { createServer } = await import('vite')
+  const root = resolve(import.meta.dirname, '..')
+  const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false }, optimizeDeps: { noDiscovery: true, include: [] } })
+  try {
+    const { layouts } = await vite.ssrLoadModule('/src/mocks/fixtures/layouts.ts')
+    const { firstScreenTypes } = await vite.ssrLoadModule('/src/components/canvasShow/firstScreen.ts')
+    const { widgetNames } = await vite.ssrLoadModule('/src/components/canvasShow/widgets.ts')
+    const { TERMINAL } = await vite.ssrLoadModule('/src/config/settings.ts')
+    const out = {}
+    for (const page of COMPOSED) {
+      // a store page shows one shop: the one whose first screen weighs most is measured
+      out[page.route] = layouts
+        .filter((l) => l.typeId === page.typeId)
+        .map((l) => firstScreenTypes(l.components, { ...SCREEN, terminal: Number(TERMINAL), above: page.above, afterFirst: page.afterFirst }).map((t) => widgetNames[t]))
+    }
+    return out
+  } finally {
+    await vite.close()
+  }
+}
 
 // Address-like texts that are never requested: XML namespaces, and the link
 // Vue's production build hands an error handler in place of an error's text,
@@ -56,7 +101,25 @@ function hostOf(address) {
   }
 }
 
-export function measure(dist, env = process.env) {
+/** The chunk of each composed-page widget in a build, by the widget's file name (basics/comX/comX.vue): { comX: 'assets/…js' }. */
+export function widgetFiles(dist) {
+  const { chunks } = JSON.parse(readFileSync(join(dist, REPORT), 'utf8'))
+  const out = {}
+  for (const c of chunks) {
+    if (!c.isDynamicEntry) continue
+    for (const m of c.modules) {
+      const name = m.id.match(/\/basics\/(com\w+)\/\1\.vue$/)?.[1]
+      if (name) out[name] = c.file
+    }
+  }
+  return out
+}
+
+/**
+ * `firstScreens`: per composed route, the widget sets its first screen may
+ * draw (one per seeded layout, see seededFirstScreens); the heaviest counts.
+ */
+export function measure(dist, env = process.env, firstScreens = {}) {
   if (!existsSync(join(dist, REPORT))) throw new Error(`${join(dist, REPORT)} is missing: build with this repo's vite.config.ts first`)
   const { entryRoute, chunks } = JSON.parse(readFileSync(join(dist, REPORT), 'utf8'))
   const byFile = new Map(chunks.map((c) => [c.file, c]))
@@ -90,13 +153,23 @@ export function measure(dist, env = process.env) {
   const every = closure(chunks.filter((c) => c.withEveryPage).map((c) => c.file))
   const withEveryPage = [...every.js, ...every.css].filter((f) => !inEntry.has(f))
 
+  const widgets = widgetFiles(dist)
   const routes = chunks
     .filter((c) => c.route)
     .map((c) => {
-      const page = closure([c.file, ...chunks.filter((e) => e.withEveryPage).map((e) => e.file)])
-      const own = [...page.js, ...page.css].filter((f) => !inEntry.has(f))
-      const pageBytes = sum(own)
-      return { route: c.route, page: pageBytes, firstLoad: entryJs + entryCss + pageBytes, files: own }
+      const start = [c.file, ...chunks.filter((e) => e.withEveryPage).map((e) => e.file)]
+      const own = (extra = []) => {
+        const page = closure([...start, ...extra])
+        return [...page.js, ...page.css].filter((f) => !inEntry.has(f))
+      }
+      let files = own()
+      let drawn = []
+      for (const set of firstScreens[c.route] ?? []) {
+        const withWidgets = own(set.map((name) => widgets[name]).filter(Boolean))
+        if (sum(withWidgets) > sum(files) || !drawn.length) [files, drawn] = [withWidgets, set]
+      }
+      const pageBytes = sum(files)
+      return { route: c.route, page: pageBytes, firstLoad: entryJs + entryCss + pageBytes, files, widgets: drawn }
     })
     .sort((a, b) => b.firstLoad - a.firstLoad)
 
@@ -174,6 +247,13 @@ export function failures(m) {
   return out
 }
 
+/** The routes within ROOM of the first-load budget, as lines to print. */
+export function short(m) {
+  return m.routes
+    .filter((r) => r.firstLoad <= BUDGET.firstLoad && r.firstLoad > BUDGET.firstLoad - ROOM)
+    .map((r) => `${r.route}: first load ${kb(r.firstLoad)} leaves ${kb(BUDGET.firstLoad - r.firstLoad)} of the ${kb(ROOM)} kept free`)
+}
+
 function print(m) {
   console.log(`entry JS  ${kb(m.entry.js).padStart(9)} gzip (budget ${kb(BUDGET.entryJs)})`)
   console.log(`entry CSS ${kb(m.entry.css).padStart(9)} gzip (budget ${kb(BUDGET.entryCss)})`)
@@ -182,8 +262,8 @@ function print(m) {
     console.log('loaded with every first page, counted in each first load:')
     for (const [f, n] of m.withEveryPage) console.log(`  ${kb(n).padStart(9)}  ${f}`)
   }
-  console.log(`first load by route: entry + page + CSS, gzip (budget ${kb(BUDGET.firstLoad)}; no hash opens ${m.entryRoute})`)
-  for (const r of m.routes) console.log(`  ${kb(r.firstLoad).padStart(9)}  page ${kb(r.page).padStart(8)}  ${r.route}`)
+  console.log(`first load by route: entry + page + CSS + first-screen widgets, gzip (budget ${kb(BUDGET.firstLoad)}, ${kb(ROOM)} of it kept free; no hash opens ${m.entryRoute})`)
+  for (const r of m.routes) console.log(`  ${kb(r.firstLoad).padStart(9)}  page ${kb(r.page).padStart(8)}  ${r.route}${r.widgets.length ? `  (first screen: ${r.widgets.join(', ')})` : ''}`)
   console.log('modules in the entry (rendered size before gzip):')
   for (const [id, bytes] of m.modules) console.log(`  ${kb(bytes).padStart(9)}  ${id}`)
   if (m.standIn.length) {
@@ -194,9 +274,16 @@ function print(m) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const dist = resolve(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'))
-  const m = measure(dist)
+  const m = measure(dist, process.env, await seededFirstScreens())
   print(m)
-  const bad = failures(m)
+  // within the room kept free: listed, and failing with --strict
+  const strict = process.argv.includes('--strict')
+  const room = short(m)
+  if (room.length) {
+    console.log(`routes within ${kb(ROOM)} of the first-load budget${strict ? '' : ' (npm run size -- --strict fails on them)'}:`)
+    for (const line of room) console.log('  ' + line)
+  }
+  const bad = [...failures(m), ...(strict ? room : [])]
   if (bad.length) {
     for (const line of bad) console.error('size check failed: ' + line)
     process.exit(1)

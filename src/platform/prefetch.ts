@@ -1,14 +1,11 @@
 // Fetching the code of the pages a page leads to before they are opened, so
-// that a tap opens them in one step. Only the files are asked (scripts and
-// styles, as the build lists them per page): nothing runs until the page opens.
+// that a tap opens them in one step. The build's asker fetches a page's
+// scripts (they run only when the page opens) and applies its style sheets,
+// each file once; the shell's own opening of the page then finds them there.
 
-type PreloadWindow = Window & { __pagePreload?: (route: string) => void }
+import { whenIdle } from './idle'
 
-/** Runs `fn` when the browser has nothing else to do (soon, where it cannot say). */
-export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn())
-  else setTimeout(fn, 500)
-}
+type PreloadWindow = Window & { __pagePreload?: (route: string) => unknown }
 
 const asker = () => (typeof window === 'undefined' ? undefined : (window as PreloadWindow).__pagePreload)
 

@@ -55,12 +55,13 @@ function loadPageTable() {
 
 /** The code of a route's page; null for a route without a page file. Rejects when it cannot be fetched. */
 export function loadPage(route: string): Promise<{ default: Component } | null> {
-  // the build's inline script knows every file a page needs and asks them in parallel
-  ;(window as Window & { __pagePreload?: (route: string) => void }).__pagePreload?.(route)
-  return loadPageTable().then((table) => {
+  // the build's inline script knows every file a page needs: it asks them in parallel and applies the page's styles
+  const styles = (window as Window & { __pagePreload?: (route: string) => Promise<unknown> }).__pagePreload?.(route)
+  const page = loadPageTable().then((table) => {
     const load = table.pageLoader(route)
     return load ? load() : null
   })
+  return Promise.all([page, styles]).then(([p]) => p)
 }
 
 /** fetch a page's code ahead of time so that opening it is immediate */

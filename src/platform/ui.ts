@@ -2,7 +2,7 @@ import { holdBackKey, stack } from './router'
 import type { PageEntry } from './stack'
 import { mountOverlay } from './overlay'
 import { logger } from './log'
-import { whenIdle } from './prefetch'
+import { whenIdle } from './idle'
 
 // The kit's toast and dialog styles are off the first paint's path: they load
 // with the first one shown (until they arrive it stays behind the shell), and

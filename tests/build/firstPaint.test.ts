@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -7,34 +7,12 @@ import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { closure, lazyUploaderPreview, pageRoute, preloadManifest, preloadScript, REPORT_FILE, rewriteIconFontFace, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
+import { PRIVACY_KEY } from '@/platform/privacy'
+import { readableBeforeConsent } from '@/pages'
+import { closure, emptyChunksFolded, lazyUploaderPreview, pageRoute, plainPageTable, preloadManifest, preloadScript, REPORT_FILE, scopedOnly, scopedStylesInScripts, serviceOrigins, sharedCssFirst, uploaderStyleWithoutPreview, type ChunkRecord } from '../../build/firstPaint'
 
 const root = resolve(import.meta.dirname, '../..')
 const kit = (file: string) => readFileSync(createRequire(import.meta.url).resolve('vant/es/' + file), 'utf8')
-const iconCss = kit('icon/index.css')
-
-describe('the icon font as a file', () => {
-  it('serves the inlined woff2 from a URL and drops the third-party fallback', () => {
-    let font: Buffer | undefined
-    const out = rewriteIconFontFace(iconCss, (woff2) => {
-      font = woff2
-      return '__FONT__'
-    })
-    expect(font!.subarray(0, 4).toString('latin1')).toBe('wOF2')
-    expect(font!.length).toBeGreaterThan(10_000)
-    expect(out).not.toMatch(/data:font|base64|alicdn|\/\/[a-z0-9-]+\.[a-z]/i)
-    expect(out).toContain('src:url(__FONT__) format("woff2")')
-    expect(out).toContain('font-display:block')
-    // the glyph rules stay
-    expect(out).toContain('.van-icon-success:before')
-    expect(out.length).toBeLessThan(iconCss.length / 2)
-  })
-
-  it('leaves other CSS alone, and fails loudly when the rule changes shape', () => {
-    expect(rewriteIconFontFace('.van-icon{color:red}', () => 'x')).toBe('.van-icon{color:red}')
-    expect(() => rewriteIconFontFace('@font-face{font-family:vant-icon;src:url(//cdn.example/x.woff)}', () => 'x')).toThrow(/woff2/)
-  })
-})
 
 describe("the uploader's full-screen preview, fetched on the first tap", () => {
   it('the uploader asks for the preview and its styles only when it opens it', () => {
@@ -79,6 +57,78 @@ describe('the order of lazy style sheets', () => {
   })
 })
 
+describe('style fragments folded into the scripts that use them', () => {
+  type Part = { type: 'chunk'; fileName: string; code: string; imports: string[]; exports: string[]; isEntry: boolean; isDynamicEntry: boolean; viteMetadata: { importedCss: Set<string> } }
+  const chunk = (fileName: string, code: string, o: { css?: string[]; imports?: string[]; exports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean } = {}): Part => ({
+    type: 'chunk',
+    fileName,
+    code,
+    imports: o.imports ?? [],
+    exports: o.exports ?? [],
+    isEntry: !!o.isEntry,
+    isDynamicEntry: !!o.isDynamicEntry,
+    viteMetadata: { importedCss: new Set(o.css ?? []) },
+  })
+  const sheet = (fileName: string, source: string) => ({ type: 'asset', fileName, source })
+  const run = (plugin: { generateBundle?: unknown }, bundle: Record<string, unknown>) => {
+    ;(plugin.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call({}, {}, bundle)
+    return bundle as Record<string, Part & { source?: string }>
+  }
+
+  it.each([
+    ['rules of one component', '.a[data-v-1]{color:red}.a[data-v-1]>.b{margin:0}', true],
+    ['a list of scoped selectors', '.a[data-v-1],.b[data-v-1]:hover{color:red}', true],
+    ['scoped rules inside a media query, and keyframes', '@media (min-width:1px){.a[data-v-1]{color:red}}@keyframes spin{0%{opacity:0}to{opacity:1}}', true],
+    ['a global rule among scoped ones', '.a[data-v-1]{color:red}body{margin:0}', false],
+    ['a global rule inside a media query', '@media (min-width:1px){.a{color:red}}', false],
+    ["the kit's custom properties", ':root{--van-x:1px}', false],
+    ['an import', '@import "x.css";.a[data-v-1]{color:red}', false],
+  ])('%s', (_label, css, scoped) => {
+    expect(scopedOnly(css)).toBe(scoped)
+  })
+
+  it("puts a chunk's own scoped sheet into its script, and leaves shared, global and addressing sheets and the entry's as files", () => {
+    const bundle = run(scopedStylesInScripts(), {
+      'index.js': chunk('index.js', 'boot()', { isEntry: true, css: ['index.css'] }),
+      'index.css': sheet('index.css', '.shell[data-v-0]{margin:0}'),
+      'widget.js': chunk('widget.js', 'export default 1', { isDynamicEntry: true, css: ['widget.css', 'kit.css'] }),
+      'widget.css': sheet('widget.css', '.w[data-v-1]{color:red}\n/*$vite$:1*/'),
+      'kit.css': sheet('kit.css', '.van-popup{position:fixed}'),
+      'other.js': chunk('other.js', 'export default 2', { css: ['shared.css', 'picture.css'] }),
+      'page.js': chunk('page.js', 'export default 3', { css: ['shared.css'] }),
+      'shared.css': sheet('shared.css', '.s[data-v-2]{color:blue}'),
+      'picture.css': sheet('picture.css', '.p[data-v-3]{background:url(./p.svg)}'),
+    })
+    expect(bundle['widget.js'].code).toBe('document.head.appendChild(document.createElement("style")).textContent=".w[data-v-1]{color:red}";\nexport default 1')
+    expect([...bundle['widget.js'].viteMetadata.importedCss]).toEqual(['kit.css'])
+    expect(Object.keys(bundle).filter((f) => f.endsWith('.css'))).toEqual(['index.css', 'kit.css', 'shared.css', 'picture.css'])
+    expect(bundle['index.js'].code).toBe('boot()')
+  })
+
+  it('folds a chunk of no code into its importers: they take its sheets ahead of their own and no longer import it', () => {
+    const bundle = run(emptyChunksFolded(), {
+      'index.js': chunk('index.js', 'boot()', { isEntry: true }),
+      'style-a.js': chunk('style-a.js', 'import"./index.js";/* empty css */', { imports: ['index.js'], css: ['icon.css', 'popup.css'] }),
+      'style-b.js': chunk('style-b.js', 'import"./style-a.js";/* empty css */', { imports: ['style-a.js'], css: ['field.css'] }),
+      'page.js': chunk('page.js', 'import"./style-b.js";import{x}from"./index.js";x()', { isDynamicEntry: true, imports: ['style-b.js', 'index.js'], css: ['page.css'] }),
+      'sheet.js': chunk('sheet.js', 'import"./style-a.js";export const y=1', { imports: ['style-a.js'], exports: ['y'], css: ['sheet.css'] }),
+    })
+    expect(Object.keys(bundle)).toEqual(['index.js', 'page.js', 'sheet.js'])
+    expect(bundle['page.js'].code).toBe('import{x}from"./index.js";x()')
+    expect(bundle['page.js'].imports).toEqual(['index.js'])
+    expect([...bundle['page.js'].viteMetadata.importedCss]).toEqual(['icon.css', 'popup.css', 'field.css', 'page.css'])
+    expect(bundle['sheet.js'].code).toBe('export const y=1')
+    expect([...bundle['sheet.js'].viteMetadata.importedCss]).toEqual(['icon.css', 'popup.css', 'sheet.css'])
+  })
+
+  it('the page table loses its lists and its empty preload wrappers, a page read from a shared chunk included', () => {
+    const table =
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css"])))=>i.map(i=>d[i]);\n' +
+      'import{n as e}from"./index.js";var t={"./pages/a.vue":()=>e(()=>import(`./a-1.js`),__vite__mapDeps([0,1]),import.meta.url),"./pages/b.vue":()=>e(()=>import(`./s-2.js`).then(e=>e.t),__vite__mapDeps([1]),import.meta.url)};'
+    expect(plainPageTable(table)).toBe('import{n as e}from"./index.js";var t={"./pages/a.vue":()=>import(`./a-1.js`),"./pages/b.vue":()=>import(`./s-2.js`).then(e=>e.t)};')
+  })
+})
+
 describe('which page a chunk draws', () => {
   const src = '/app/src'
   const dirs = ['pages', 'pages_category_page1', 'pages_category_page2']
@@ -112,18 +162,25 @@ describe('what a page loads on top of the entry', () => {
     const withTable = [...records, chunk('assets/pageTable.js', { isDynamicEntry: true, withEveryPage: true, imports: ['assets/vue.js'] })]
     const m = preloadManifest(withTable)
     const files = (route: string) => m.routes[route].map((i) => m.files[i])
-    expect(files('/pages/login')).toEqual(['assets/login.css', 'assets/form.css', 'assets/login.js', 'assets/form.js', 'assets/pageTable.js'])
+    expect(files('/pages/login')).toEqual(['assets/form.css', 'assets/login.css', 'assets/login.js', 'assets/form.js', 'assets/pageTable.js'])
     expect(files('/pages/guide')).toEqual(['assets/guide.css', 'assets/guide.js', 'assets/pageTable.js'])
   })
 
-  it('lists per page only what the entry does not already bring, styles first', () => {
+  it("lists per page only what the entry does not already bring, styles first, each import's before the page's own", () => {
     const m = preloadManifest(records)
     const files = (route: string) => m.routes[route].map((i) => m.files[i])
-    expect(files('/pages/login')).toEqual(['assets/login.css', 'assets/form.css', 'assets/login.js', 'assets/form.js'])
+    expect(files('/pages/login')).toEqual(['assets/form.css', 'assets/login.css', 'assets/login.js', 'assets/form.js'])
     expect(files('/pages/guide')).toEqual(['assets/guide.css', 'assets/guide.js'])
     expect(Object.keys(m.routes)).toEqual(['/pages/login', '/pages/guide'])
   })
 })
+
+/** the test DOM loads no style sheet: it reports each as loaded, without a word */
+function sheetsLoadQuietly() {
+  const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
+  settings.handleDisabledFileLoadingAsSuccess = true
+  onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = false))
+}
 
 describe('the inline preload script', () => {
   const script = preloadScript(preloadManifest(records), '/pages/guide', './')
@@ -156,8 +213,8 @@ describe('the inline preload script', () => {
 
   it('asks scripts as module preloads and styles as style preloads, the way the app loader asks them', () => {
     expect(run('#/pages/login')).toEqual([
-      ['preload', 'style', './assets/login.css', ''],
       ['preload', 'style', './assets/form.css', ''],
+      ['preload', 'style', './assets/login.css', ''],
       ['modulepreload', null, './assets/login.js', ''],
       ['modulepreload', null, './assets/form.js', ''],
     ])
@@ -167,18 +224,76 @@ describe('the inline preload script', () => {
     expect(run('#/pages/notBuilt?id=1')).toEqual([])
   })
 
-  it('leaves its asker to the shell, which asks each file of a later page once', () => {
-    run('#/pages/login')
-    const ask = (window as Window & { __pagePreload?: (route: string) => void }).__pagePreload
-    expect(ask).toBeTypeOf('function')
-    const added = (route: string) => {
+  describe("the asker it leaves to the shell, which opens each page through it", () => {
+    beforeEach(sheetsLoadQuietly)
+    const ask = async (route: string) => {
       const before = new Set(document.head.querySelectorAll('link'))
-      ask!(route)
+      await (window as Window & { __pagePreload?: (route: string) => Promise<unknown> }).__pagePreload!(route)
+      return [...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), [l.rel, l.getAttribute('href')]))
+    }
+
+    it("applies the first page's sheets it asked ahead, in order, after what the head holds by then, and settles once they are in", async () => {
+      run('#/pages/login')
+      // the entry's own sheet, which the parser adds after the inline script
+      const entrySheet = document.createElement('link')
+      entrySheet.setAttribute('data-t', 'entry')
+      document.head.appendChild(entrySheet)
+      expect(await ask('/pages/login')).toEqual([
+        ['stylesheet', './assets/form.css'],
+        ['stylesheet', './assets/login.css'],
+      ])
+      const order = [...document.head.querySelectorAll('link[data-t]')].map((l) => l.getAttribute('data-t') || l.getAttribute('rel') + ' ' + l.getAttribute('href'))
+      expect(order.slice(order.indexOf('entry'))).toEqual(['entry', 'stylesheet ./assets/form.css', 'stylesheet ./assets/login.css'])
+    })
+
+    it('applies a later page at once and asks each file once', async () => {
+      run('#/pages/login')
+      expect(await ask('/pages/guide')).toEqual([
+        ['stylesheet', './assets/guide.css'],
+        ['modulepreload', './assets/guide.js'],
+      ])
+      expect(await ask('/pages/guide')).toEqual([])
+      expect((await ask('/pages/login')).map(([rel]) => rel)).toEqual(['stylesheet', 'stylesheet'])
+      expect(await ask('/pages/login')).toEqual([])
+    })
+  })
+
+  it('does not ask again for a style sheet the document already applies: that preload would go unused', () => {
+    sheetsLoadQuietly()
+    const applied = document.createElement('link')
+    applied.rel = 'stylesheet'
+    applied.href = './assets/form.css'
+    applied.setAttribute('data-t', '')
+    document.head.appendChild(applied)
+    expect(run('#/pages/login').map(([, , href]) => href)).toEqual(['./assets/login.css', './assets/login.js', './assets/form.js'])
+  })
+
+  describe('while the privacy prompt holds the first page back', () => {
+    const gated = preloadScript(preloadManifest(records), '/pages/guide', './', { key: 'consent', routes: ['/pages/login'] })
+    const ask = (hash: string) => {
+      history.replaceState(null, '', location.pathname + hash)
+      const before = new Set(document.head.querySelectorAll('link'))
+      new Function(gated)()
       return [...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))
     }
-    expect(added('/pages/guide')).toEqual(['./assets/guide.css', './assets/guide.js'])
-    expect(added('/pages/guide')).toEqual([])
-    expect(added('/pages/login')).toEqual([])
+    afterEach(() => localStorage.clear())
+
+    it.each([
+      ['not yet accepted', null, '', []],
+      ['not yet accepted, a page the prompt lets open', null, '#/pages/login', ['./assets/form.css', './assets/login.css', './assets/login.js', './assets/form.js']],
+      ['accepted', '1', '', ['./assets/guide.css', './assets/guide.js']],
+    ])('%s: asks %j', (_label, stored, hash, files) => {
+      if (stored) localStorage.setItem('consent', stored)
+      expect(ask(hash)).toEqual(files)
+    })
+
+    it('still leaves its asker for the page that opens once the prompt is accepted', () => {
+      sheetsLoadQuietly()
+      ask('')
+      const before = new Set(document.head.querySelectorAll('link'))
+      void (window as Window & { __pagePreload?: (route: string) => Promise<unknown> }).__pagePreload!('/pages/guide')
+      expect([...document.head.querySelectorAll('link')].filter((l) => !before.has(l)).map((l) => (l.setAttribute('data-t', ''), l.getAttribute('href')))).toEqual(['./assets/guide.css', './assets/guide.js'])
+    })
   })
 })
 
@@ -240,6 +355,8 @@ describe('a production build', () => {
     expect(r.out).toMatch(/entry JS .* gzip \(budget 55\.0 KB\)/)
     expect(r.out).toMatch(/entry CSS .* gzip \(budget 10\.0 KB\)/)
     expect(r.out).toMatch(/\/pages\/guide\/index/)
+    // the composed home page counts the widget of its first screen
+    expect(r.out).toMatch(/\/pages\/tabbar\/index\/index {2}\(first screen: comShopHeader\)/)
     expect(r.out).toMatch(/modules in the entry/)
   })
 
@@ -269,11 +386,11 @@ describe('a production build', () => {
     expect(report.chunks.find((c) => c.isEntry)!.dynamicImports).toContain(table[0].file)
     const m = preloadManifest(report.chunks)
     for (const list of Object.values(m.routes)) expect(list.map((i) => m.files[i])).toContain(table[0].file)
-    // the table lists only the pages' styles: their scripts are the inline script's to ask
-    const listed = readFileSync(join(out, table[0].file), 'utf8').match(/m\.f=\[([^\]]*)\]/)?.[1] ?? ''
-    expect(listed).toMatch(/\.css"/)
-    expect(listed).not.toMatch(/\.js"/)
-    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('window.__pagePreload=p')
+    // the table lists no files: a page's scripts and styles are the inline script's to ask and apply
+    const code = readFileSync(join(out, table[0].file), 'utf8')
+    expect(code).not.toMatch(/__vite__mapDeps|import\.meta\.url|\.css/)
+    expect(code).toMatch(/"\.\/pages\/tabbar\/index\/index\.vue":\(\)=>import\(`\.\/index-[\w-]+\.js`\)/)
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('window.__pagePreload=')
   })
 
   it("keeps the uploader's preview out of the pages with an uploader, behind a tap", () => {
@@ -298,11 +415,12 @@ describe('a production build', () => {
   it('puts the preload script ahead of the entry script and its style sheet', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const at = (re: RegExp) => html.search(re)
-    expect(at(/<script>\(function\(m,f,d\)/)).toBeGreaterThan(at(/<meta charset/))
-    expect(at(/<script>\(function\(m,f,d\)/)).toBeLessThan(at(/<script type="module"/))
-    expect(at(/<script>\(function\(m,f,d\)/)).toBeLessThan(at(/<link rel="stylesheet"/))
+    expect(at(/<script>\(function\(m,f,d,/)).toBeGreaterThan(at(/<meta charset/))
+    expect(at(/<script>\(function\(m,f,d,/)).toBeLessThan(at(/<script type="module"/))
+    expect(at(/<script>\(function\(m,f,d,/)).toBeLessThan(at(/<link rel="stylesheet"/))
     expect(html).not.toContain('first page preload')
-    expect(html).toContain('"/pages/guide/index")</script>')
+    // the privacy prompt's own key and the pages it lets open
+    expect(html).toContain(`"/pages/guide/index",${JSON.stringify(PRIVACY_KEY)},${JSON.stringify(readableBeforeConsent)})</script>`)
   })
 
   it('size.mjs fails a build over a budget, with a third-party address or an inlined font', () => {

@@ -96,20 +96,31 @@ describe('layout fetch', () => {
     expect(drawing(w)).toEqual(['com-text', 'fixed'])
   })
 
-  it.each([
-    ['an empty record', { data: {} }],
-    ['a reply without json', { data: { canvasId: 3 } }],
-    ['json that is not JSON', { data: { json: '[{"type":' } }],
-    ['json that is not a list', { data: { json: '{"type":"text"}' } }],
-    ['a refusal', { code: '500' }],
-    ['no connection', { network: true }],
-  ])('%s: the spinner goes and only the fixed widgets are drawn, without a message', async (_label, fault) => {
-    standIn.inject('getCanvas', fault)
+  it('an empty record: the spinner goes and only the fixed widgets are drawn, without a message', async () => {
+    standIn.inject('getCanvas', { data: {} })
     const onLoaded = vi.fn()
     const w = mountPage({ onLoaded })
     await settle()
     expect(w.find('[data-testid=canvas-loading]').exists()).toBe(false)
     expect(drawing(w)).toEqual(['fixed'])
+    expect(onLoaded.mock.calls).toEqual([[0]])
+  })
+
+  it.each([
+    ['no record', { data: null }],
+    ['a reply without json', { data: { canvasId: 3 } }],
+    ['json that is not JSON', { data: { json: '[{"type":' } }],
+    ['json that is not a list', { data: { json: '{"type":"text"}' } }],
+    ['a refusal', { code: '500' }],
+    ['no connection', { network: true }],
+  ])('%s: the failure state above the fixed widgets, never the empty text', async (_label, fault) => {
+    standIn.inject('getCanvas', fault)
+    const onLoaded = vi.fn()
+    const w = mountPage({ onLoaded })
+    await settle()
+    expect(w.find('[data-testid=canvas-loading]').exists()).toBe(false)
+    expect(drawing(w)).toEqual(['load-failed', 'fixed'])
+    expect(w.text()).not.toContain('这里空空如也~')
     expect(onLoaded.mock.calls).toEqual([[0]])
   })
 

@@ -103,6 +103,19 @@ describe('useLinks', () => {
     expect(top()).toEqual({ route: '/pages_category_page1/goodsModule/goodsDetails', query: { shopId: '3', productId: '1', skuId: '2' } })
   })
 
+  it.each([
+    ['a "自定义" link to the home tab', { typeText: '自定义', data: {}, selsectValue: HOME }],
+    ['the home link "/index"', { selsectValue: '/index' }],
+  ])('%s, tapped on the home tab itself, leaves the widget\'s other links working', async (_label, link) => {
+    links.getLink(link)
+    links.getLink(link)
+    await flushPromises()
+    expect(stack.pages.map((p) => p.route)).toEqual([HOME])
+    links.goCategory({ id: 12 })
+    await flushPromises()
+    expect(top()).toEqual({ route: '/pages_category_page1/goodsModule/goodsList', query: { categoryId: '12' } })
+  })
+
   it('opens the search page whatever it is given', async () => {
     ;(links.searchPro as (...a: unknown[]) => void)({ typeText: '类别' }, 5)
     await flushPromises()

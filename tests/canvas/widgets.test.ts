@@ -230,4 +230,13 @@ describe('widget table', () => {
     const w = mount(Host)
     expect(w.find('.host [data-testid=com-assist-div]').exists()).toBe(true)
   })
+
+  it.each([
+    ['spikeList', 'com-spike-list'],
+    ['discountList', 'com-discount-list'],
+  ])('the %s widget, which shares its chunk with its twin, draws through the table', async (type, testId) => {
+    await widgetReady(type)
+    const w = mount(defineComponent({ setup: () => () => h(widgetFor(type)!, { terminal: 1, typeId: 1, componentContent: { title: '活动', productData: { productIdList: 0 } } }) }))
+    expect(w.find(`[data-testid=${testId}] .title`).text()).toBe('活动')
+  })
 })

@@ -102,7 +102,7 @@ describe('the loan switch', () => {
     expect(active(w)).toBe('家装分期')
     expect(shown(w)).toEqual(['loan-section'])
     expect(w.find('[data-testid=section-strip]').classes()).toContain('is-wide')
-    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('loan/bg-loan.png')
+    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('loan/bg-loan.svg')
   })
 
   it('the value 2: three labels in the narrow strip', async () => {
@@ -120,7 +120,7 @@ describe('the loan switch', () => {
     expect(labels(w)).toEqual(['优选商家', '家装攻略'])
     expect(active(w)).toBe('优选商家')
     expect(shown(w)).toEqual(['business-list'])
-    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.png')
+    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.svg')
   })
 
   it('asks the dictionary once per start, not on later shows', async () => {
@@ -157,7 +157,7 @@ describe('the section handed over under "decorate"', () => {
     expect(active(w)).toBe('优选商家')
     expect(shown(w)).toEqual(['business-list'])
     expect(more.loanCreated).not.toHaveBeenCalled()
-    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.png')
+    expect(w.find('[data-testid=section-background]').attributes('src')).toContain('business/bg-business.svg')
     // the bottom belongs to the firm list
     stack.fire(top(), 'reachBottom')
     await settle()

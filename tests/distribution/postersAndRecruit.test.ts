@@ -23,7 +23,8 @@ const M = '/pages_category_page1/distributionModule/'
 const below = [USER_TAB, M + 'index', M + 'salesIndex']
 const toasts = () => toastTitles(vi.mocked(showToast))
 const mask = (w: VueWrapper) => w.find('[data-testid=poster-mask]')
-const shown = (w: VueWrapper) => (mask(w).element as HTMLElement).style.display !== 'none'
+// a poster that has not come yet is not shown either
+const shown = (w: VueWrapper) => mask(w).exists() && (mask(w).element as HTMLElement).style.display !== 'none'
 const qrText = (w: VueWrapper) => w.find('[data-testid=qrcode]').attributes('data-text')
 
 describe('the QR codes', () => {
@@ -157,6 +158,8 @@ describe('promoted goods', () => {
     const first = wrapper.findAll('[data-testid=promote-good]')[0]
     await first.find('[data-testid=share]').trigger('click')
     expect(routes()).toEqual([...below, M + 'commodity'])
+    // the poster comes with the first "分享"
+    await until(() => shown(wrapper))
     expect(shown(wrapper)).toBe(true)
     const card = wrapper.find('[data-testid=poster-card]')
     expect(card.find('.product-name').text()).toBe(first.find('.name').text())
@@ -169,6 +172,17 @@ describe('promoted goods', () => {
     await flushPromises()
     expect(shown(wrapper)).toBe(false)
     expect(top().route).toBe(M + 'commodity')
+  })
+
+  it('the poster comes with the first "分享": a double tap on two goods shows the first one\'s poster once', async () => {
+    const { wrapper } = await open()
+    const [first, second] = wrapper.findAll('[data-testid=promote-good]')
+    await first.find('[data-testid=share]').trigger('click')
+    await second.find('[data-testid=share]').trigger('click')
+    await until(() => shown(wrapper))
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid=poster-mask]')).toHaveLength(1)
+    expect(wrapper.find('[data-testid=poster-card] .product-name').text()).toBe(first.find('.name').text())
   })
 
   it('a failed list says so and loads again on request', async () => {
@@ -194,6 +208,7 @@ describe('promoted goods', () => {
     const { wrapper } = await openPage(commodity, M + 'commodity?' + query, below)
     await until(() => wrapper.findAll('[data-testid=promote-good]').length > 0)
     await wrapper.find('[data-testid=share]').trigger('click')
+    await until(() => shown(wrapper))
     const src = wrapper.find('[data-testid=poster-card] .row .portrait').attributes('src')
     if (used) expect(src).toBe(used)
     else expect(src).toMatch(/morentouxiang\.png$/)

@@ -7,7 +7,7 @@ import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { inviteLink } from '@/components/goods/inviteLink'
-import { openPage, routes, flushPromises, until } from '../support/harness'
+import { openPage, routes, flushPromises, shownSheets, until } from '../support/harness'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -25,6 +25,10 @@ const calls = (name: string) => standIn.log().filter((e) => e.name === name)
 const buttons = (w: VueWrapper) => w.find('.actions').findAll('button').map((b) => b.text())
 const status = (w: VueWrapper) => w.find('[data-testid=status]').text().replace(/\s/g, '')
 
+
+/** the share and variant sheets come with the first tap that opens them */
+const shareShows = (w: VueWrapper) => until(() => w.findComponent({ name: 'shareSpell' }).exists() && w.findComponent({ name: 'shareSpell' }).props('isshareShow') === true, 'the share sheet')
+const skuShows = (w: VueWrapper) => until(() => w.find('[data-testid=sku-popup]').exists() && w.find('[data-testid=sku-popup]').isVisible(), 'the variant sheet')
 
 async function open(u: string) {
   const page = await openPage(inviteSpellPage, u, [ORDERS])
@@ -95,6 +99,7 @@ describe('the invitation', () => {
     const w = await open(url(1))
     await w.findAll('.actions button')[0].trigger('click')
     await nextTick()
+    await shareShows(w)
     const sheet = w.findComponent({ name: 'shareSpell' })
     expect(sheet.props()).toMatchObject({ isshareShow: true, url: inviteLink({ collageId: 9001, orderId: 8001, productId: 1016, skuId: 2016 }) })
     await w.find('.share-cancel').trigger('click')
@@ -113,6 +118,7 @@ describe('the invitation', () => {
       const w = await open(url(1))
       await w.findAll('.actions button')[0].trigger('click')
       await nextTick()
+      await shareShows(w)
       await w.findAll('.share-target').find((b) => b.text() === target)!.trigger('click')
       await flushPromises()
       expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(said ? [said] : [])
@@ -143,6 +149,23 @@ describe('the invitation', () => {
   })
 })
 
+describe('sheets on demand', () => {
+  it.each([
+    ['邀请好友拼单', 1, '[data-testid=share-spell]'],
+    ['立即参团', 0, '[data-testid=sku-popup]'],
+  ])('%s: the sheet comes with the first tap, and a double tap shows it once', async (text, type, selector) => {
+    setStorageSync('storage_key', openSession(findUserById(10001)!))
+    const w = await open(url(type))
+    const tap = () => w.findAll('.actions button').find((b) => b.text() === text)!.trigger('click')
+    await tap()
+    await tap()
+    await until(() => w.findAll(selector).some((e) => e.isVisible()), 'the sheet')
+    await flushPromises()
+    expect(w.findAll(selector).filter((e) => e.isVisible())).toHaveLength(1)
+    expect(shownSheets()).toHaveLength(1)
+  })
+})
+
 describe('joining', () => {
   const sheet = (w: VueWrapper) => w.find('[data-testid=sku-popup]')
 
@@ -160,6 +183,7 @@ describe('joining', () => {
     const w = await open(url(0))
     await w.find('.actions button').trigger('click')
     await nextTick()
+    await skuShows(w)
     expect(sheet(w).isVisible()).toBe(true)
     await sheet(w).find('.van-stepper__minus').trigger('click')
     expect(titles()).toEqual(['亲！至少一件哦！'])
@@ -175,6 +199,7 @@ describe('joining', () => {
     const w = await open(url(0, 9008))
     await w.find('.actions button').trigger('click')
     await nextTick()
+    await skuShows(w)
     await sheet(w).find('.van-stepper__plus').trigger('click')
     await sheet(w).findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await until(() => routes().at(-1) === '/pages_category_page1/orderModule/orderConfirm')
@@ -190,6 +215,7 @@ describe('joining', () => {
     const w = await open(url(0))
     await w.find('.actions button').trigger('click')
     await nextTick()
+    await skuShows(w)
     await sheet(w).findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await until(() => titles().length > 0)
     expect(titles()).toEqual(['您已在该团中'])
@@ -203,6 +229,7 @@ describe('joining', () => {
     const w = await open(url(0))
     await w.find('.actions button').trigger('click')
     await nextTick()
+    await skuShows(w)
     await sheet(w).findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     expect(titles()).toEqual(['库存不足'])
     expect(getStorageSync('skuItemList')).toBe('')

@@ -9,7 +9,7 @@ import { findUserById, openSession } from '@/mocks/users'
 import { RELOAD_AFTER_POST_MS } from '@/components/guide/useGuideComments'
 import { TAP_HOLD_MS } from '@/composables'
 import { recordBodies } from '../orders/sent'
-import { openPage, toastTitles, flushPromises } from '../support/harness'
+import { openPage, toastTitles, flushPromises, until as within } from '../support/harness'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -54,6 +54,8 @@ const sheetShown = () => {
   return !!el && el.style.display !== 'none'
 }
 const sheetInput = () => document.body.querySelector<HTMLTextAreaElement>('[data-testid=comment-input]')!
+/** the sheet comes with its first opening: until it shows */
+const sheetOpens = () => within(sheetShown, 'the comment sheet')
 
 async function type(text: string) {
   const input = sheetInput()
@@ -135,6 +137,7 @@ describe('guide comments: writing', () => {
   it('an empty text is refused in the sheet, which stays open; nothing goes out', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     expect(sheetShown()).toBe(true)
     expect(sheetInput().placeholder).toBe('写评论')
     for (const text of ['', '   ']) {
@@ -152,15 +155,18 @@ describe('guide comments: writing', () => {
       await w.find('[data-testid=more-comments]').trigger('click')
       await flushPromises()
       await byText(w, '水电改造').find('[data-testid=reply-comment]').trigger('click')
+      await sheetOpens()
     }, '回复 木子李', { replyId: 7003 }],
     ['a reply to a reply carries that reply as replyId and its top comment as parentId', async (w: VueWrapper) => {
       await w.find('[data-testid=more-comments]').trigger('click')
       await flushPromises()
       await byText(w, '水电改造').findAll('[data-testid=reply-reply]')[0].trigger('click')
+      await sheetOpens()
     }, '回复 老陈说装修', { replyId: 7101, parentId: 7003 }],
   ])('%s', async (_name, target, hint, ids) => {
     const { wrapper } = await open()
     await target(wrapper)
+    await sheetOpens()
     expect(sheetInput().placeholder).toBe(hint)
     await type('施工队很靠谱')
     await send()
@@ -173,6 +179,7 @@ describe('guide comments: writing', () => {
     const { wrapper } = await open()
     expect(sent('/getCommentList')).toEqual([{ messageId: 301, page: 1, pageSize: 2 }])
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('无类型也能评论')
     await send()
     expect(sent('/addComment')).toEqual([{ commentContent: '无类型也能评论', messageId: 301 }])
@@ -181,6 +188,7 @@ describe('guide comments: writing', () => {
   it('a post: "发表成功", the sheet closes, and the list is asked again 700 ms later with the same page size', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('收藏了，按表来')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await send()
@@ -196,12 +204,14 @@ describe('guide comments: writing', () => {
     // the sheet opens empty for the next comment
     vi.useRealTimers()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     expect(sheetInput().value).toBe('')
   })
 
   it('a reload still waiting when the page closes is dropped', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('很实用')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await send()
@@ -219,6 +229,7 @@ describe('guide comments: writing', () => {
     const { wrapper } = await open()
     standIn.inject('addComment', { code: '20005', message })
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('同样的话')
     await send()
     const shown = vi.mocked(showToast).mock.calls.at(-1)![0]
@@ -232,6 +243,7 @@ describe('guide comments: writing', () => {
     const { wrapper } = await open()
     standIn.inject('addComment', { network: true })
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('断网了')
     await send()
     expect(toasts()).toEqual(['发表失败'])
@@ -242,6 +254,7 @@ describe('guide comments: writing', () => {
   it('a double tap on "发表" sends one comment', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('只发一次')
     const button = document.body.querySelector<HTMLButtonElement>('[data-testid=comment-send]')!
     button.click()
@@ -258,6 +271,7 @@ describe('guide comments: the second tap of a double tap, after a fast answer', 
   it('"发表": one comment, "发表成功" and no "评论不能为空" for the emptied field; the sheet opens empty', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('只说一次')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const button = document.body.querySelector<HTMLButtonElement>('[data-testid=comment-send]')!
@@ -271,6 +285,7 @@ describe('guide comments: the second tap of a double tap, after a fast answer', 
     vi.advanceTimersByTime(RELOAD_AFTER_POST_MS)
     await until(() => calls('getCommentList').length === 2)
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     expect(sheetInput().value).toBe('')
   })
 
@@ -278,6 +293,7 @@ describe('guide comments: the second tap of a double tap, after a fast answer', 
     const { wrapper } = await open()
     standIn.inject('addComment', { code: '20005', message: '请勿重复发表相同内容' })
     await wrapper.find('[data-testid=fab-comment]').trigger('click')
+    await sheetOpens()
     await type('同样的话')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await send()
@@ -416,6 +432,7 @@ describe('guide comments: the stand-in keeps replies under their top comment', (
     await wrapper.find('[data-testid=more-comments]').trigger('click')
     await flushPromises()
     await byText(wrapper, '水电改造').findAll('[data-testid=reply-reply]')[1].trigger('click')
+    await sheetOpens()
     await type('打压试验很重要')
     await send()
     // the reload 700 ms after the post, waited for by what it shows (a busy machine answers late)

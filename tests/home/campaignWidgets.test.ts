@@ -40,6 +40,9 @@ const topTime = (w: Awaited<ReturnType<typeof drawSeckill>>) => w.find('.top-car
 const tick = async (ms = 1000) => {
   vi.advanceTimersByTime(ms)
   await flushPromises()
+  // the wide layout's drawing is a chunk of its own, asked once the goods are in
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('campaign countdown', () => {

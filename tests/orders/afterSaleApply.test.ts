@@ -10,7 +10,7 @@ import { standIn } from '@/mocks/control'
 import { findUserById, openSession } from '@/mocks/users'
 import { afterSales, orderDetailForm, orderListForm, orders } from '@/mocks/handlers/orders'
 import { pageUrl } from '@/routes'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, shownSheets, until } from '../support/harness'
 import { recordBodies } from './sent'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
@@ -34,6 +34,12 @@ const listRecord = (orderId: number) => orderListForm(orders().find((o) => o.ord
 /** a line of an order as the order details hand it over */
 const detailLine = (orderId: number, index = 0) => orderDetailForm(orders().find((o) => o.orderId === orderId)!).skus[index]
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text)!
+/** an application page, once its form is drawn (the order and the evidence section are in) */
+async function openForm(...args: Parameters<typeof openPage>) {
+  const page = await openPage(...args)
+  await until(() => page.wrapper.find('[data-testid=amount]').exists(), 'the form')
+  return page
+}
 const submit = async (w: VueWrapper) => {
   await button(w, '提交').trigger('click')
   await flushPromises()
@@ -100,7 +106,7 @@ describe('refund application', () => {
     withLines(two)
     standIn.inject('ApplyReturnMoney', { data: { afterId: 1 } })
     setStorageSync('afterSaleApplyRefund', two.map(({ skuId, number, price }) => ({ skuId, number, price })))
-    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
     // lines handed without their names take them from the order
     expect(wrapper.findAll('.apply-line__name').map((n) => n.text())).toEqual(['甲', '乙'])
     expect(wrapper.find('[data-testid=reason]').text()).toBe('不想要了')
@@ -118,7 +124,7 @@ describe('refund application', () => {
   it('with both keys set uses the single line of applyItem and removes both; the amount is its share of what was paid', async () => {
     setStorageSync('applyItem', detailLine(90003, 1))
     setStorageSync('afterSaleApplyRefund', [detailLine(90003, 0)])
-    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
     await flushPromises()
     expect(getStorageSync('applyItem')).toBe('')
     expect(getStorageSync('afterSaleApplyRefund')).toBe('')
@@ -139,13 +145,24 @@ describe('refund application', () => {
       { skuId: 999999, number: 1, price: 5 },
       { ...detailLine(90003, 0), number: 7 },
     ])
-    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90003`, [LIST, DETAILS])
     await flushPromises()
     // one of the 899 showers and the one toilet of 2199, at their share of the ¥30 off
     expect(wrapper.findAll('[data-testid=apply-line]').map((l) => l.find('.apply-line__row').text())).toEqual(['￥899x 1', '￥2199x 1'])
     expect(wrapper.find('[data-testid=amount]').text()).toBe('￥3074.75')
     await submit(wrapper)
     expect(sent('/afterSale/apply')[0]).toMatchObject({ price: 3074.75, skus: [{ skuId: 2014, number: 1 }, { skuId: 2013, number: 1 }] })
+  })
+
+  it('the form draws with its evidence section, fetched alongside the order: never a form without the uploader', async () => {
+    setStorageSync('applyItem', detailLine(90004))
+    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const seen: [boolean, boolean][] = []
+    await until(() => {
+      seen.push([wrapper.find('[data-testid=amount]').exists(), wrapper.find('.picture-uploader').exists()])
+      return seen.at(-1)![0]
+    }, 'the form')
+    expect(seen.filter(([form, uploader]) => form !== uploader)).toEqual([])
   })
 
   it('an order that cannot be read shows the failure state; "重新加载" asks again and nothing is sent before', async () => {
@@ -164,9 +181,11 @@ describe('refund application', () => {
 
   it('a goods state and a reason may be chosen; the reason goes as its text', async () => {
     setStorageSync('applyItem', detailLine(90004))
-    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await wrapper.findAll('.apply-cell')[0].trigger('click')
     await flushPromises()
+    // the sheets come with the first tap
+    await until(() => document.body.querySelectorAll('.apply-sheet__item').length > 0, 'the goods state sheet')
     document.body.querySelectorAll<HTMLButtonElement>('.apply-sheet__item')[1].click()
     await wrapper.findAll('.apply-cell')[1].trigger('click')
     await flushPromises()
@@ -179,10 +198,27 @@ describe('refund application', () => {
     expect(sent('/afterSale/apply')[0]).toMatchObject({ goodsState: 2, returnReason: '质量问题', explain: '灯光闪烁' })
   })
 
+  it.each([
+    ['goods state', 0, '已收到货', '[data-testid=goods-state]'],
+    ['reason', 1, '质量问题', '[data-testid=reason]'],
+  ])('the %s sheet comes with the first tap: a double tap shows one sheet, and a pick fills the row and closes it', async (_n, row, pick, value) => {
+    setStorageSync('applyItem', detailLine(90004))
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const cell = wrapper.findAll('.apply-cell')[row]
+    await cell.trigger('click')
+    await cell.trigger('click')
+    await until(() => shownSheets().length > 0, 'the sheet')
+    await flushPromises()
+    expect(shownSheets()).toHaveLength(1)
+    ;[...shownSheets()[0].querySelectorAll<HTMLButtonElement>('.apply-sheet__item')].find((b) => b.textContent?.includes(pick))!.click()
+    await until(() => !shownSheets().length, 'the sheet closing')
+    expect(wrapper.find(value).text()).toBe(pick)
+  })
+
   it('the picture text holds finished uploads only, each followed by ",", built afresh at each submission', async () => {
     standIn.inject('ApplyReturnMoney', { code: '30001', message: '商品已在售后，请勿重新操作！' })
     setStorageSync('applyItem', detailLine(90004))
-    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90004`, [LIST])
     wrapper.findComponent(PictureUploader).vm.$emit('update:modelValue', [
       { status: 'done', uploaded: 'https://img.test/a.png' },
       { status: 'uploading' },
@@ -208,7 +244,7 @@ describe('refund application', () => {
   ])('%s says "%s" for 2000 ms, never that the goods are in after-sales; a double tap sends once', async (_n, text, fault) => {
     standIn.inject('ApplyReturnMoney', fault)
     setStorageSync('applyItem', detailLine(90004))
-    const { wrapper } = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const { wrapper } = await openForm(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await flushPromises()
     await button(wrapper, '提交').trigger('click')
     await button(wrapper, '提交').trigger('click')
@@ -221,11 +257,11 @@ describe('refund application', () => {
   it('without reasons submitting stops at the reason check; without lines nothing is sent', async () => {
     standIn.inject('ReasonEnums', { network: true })
     setStorageSync('applyItem', detailLine(90004))
-    const first = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const first = await openForm(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await submit(first.wrapper)
     expect(titles()).toEqual(['请选择退款原因！'])
     standIn.clearFaults()
-    const second = await openPage(refundPage, `${REFUND}?orderId=90004`, [LIST])
+    const second = await openForm(refundPage, `${REFUND}?orderId=90004`, [LIST])
     await submit(second.wrapper)
     expect(titles()).toEqual(['请选择退款原因！', '请选择退款的商品'])
     expect(sent('/afterSale/apply')).toEqual([])
@@ -235,7 +271,7 @@ describe('refund application', () => {
 describe('return application', () => {
   it('sends the query\'s orderId as text with afterType 2 and opens the after-sale list on top', async () => {
     const list = listRecord(90005).skus.map((l) => ({ ...l, checked: true }))
-    const { wrapper } = await openPage(returnPage, pageUrl(RETURN, { list, orderId: '90005' }), [LIST, DETAILS, pageUrl(CHOOSER, { item: listRecord(90005) })])
+    const { wrapper } = await openForm(returnPage, pageUrl(RETURN, { list, orderId: '90005' }), [LIST, DETAILS, pageUrl(CHOOSER, { item: listRecord(90005) })])
     expect(wrapper.find('[data-testid=amount]').text()).toBe('￥2335.00')
     await submit(wrapper)
     expect(sent('/afterSale/apply')[0]).toMatchObject({ orderId: '90005', afterType: 2, price: 2335, skus: [{ skuId: 2010, number: 1 }, { skuId: 2011, number: 2 }] })
@@ -245,7 +281,7 @@ describe('return application', () => {
 
   it('a crafted list asks the order’s own amount, never the price it carries', async () => {
     const list = listRecord(90005).skus.map((l) => ({ ...l, price: 300000 }))
-    const { wrapper } = await openPage(returnPage, pageUrl(RETURN, { list, orderId: '90005' }), [LIST])
+    const { wrapper } = await openForm(returnPage, pageUrl(RETURN, { list, orderId: '90005' }), [LIST])
     await flushPromises()
     expect(wrapper.find('[data-testid=amount]').text()).toBe('￥2335.00')
     expect(wrapper.findAll('.apply-line__row').map((r) => r.text())).toEqual(['￥1599x 1', '￥368x 2'])

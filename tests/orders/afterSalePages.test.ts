@@ -11,7 +11,7 @@ import { findUserById, openSession } from '@/mocks/users'
 import { afterSales, orderListForm, orders } from '@/mocks/handlers/orders'
 import { afterSaleControls } from '@/mocks/handlers/afterSale'
 import { pageUrl } from '@/routes'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, shownSheets, until } from '../support/harness'
 import { recordBodies } from './sent'
 
 vi.mock('@/platform', async (orig) => {
@@ -162,6 +162,8 @@ describe('return shipment', () => {
   const pickCompany = async (w: VueWrapper, name: string) => {
     await w.find('[data-testid=company]').trigger('click')
     await flushPromises()
+    // the picker comes with the first tap
+    await until(() => w.findComponent({ name: 'van-picker' }).exists(), 'the company picker')
     const picker = w.findComponent({ name: 'van-picker' })
     const option = (picker.props('columns') as { label: string; value: number; id: number }[]).find((c) => c.label === name)!
     picker.vm.$emit('confirm', { selectedOptions: [option], selectedValues: [option.value], selectedIndexes: [0] })
@@ -183,6 +185,20 @@ describe('return shipment', () => {
     expect(titles()).toEqual([])
     expect(routes()).toEqual([USER_TAB, RETURN_DETAILS, ADD_LOGISTICS, AFTER_SALE])
     expect(request(r.afterId).afterState).toBe(3)
+  })
+
+  it('the company picker comes with the first tap: a double tap shows one sheet, and its pick fills the row', async () => {
+    const { wrapper } = await openShipment()
+    await wrapper.find('[data-testid=company]').trigger('click')
+    await wrapper.find('[data-testid=company]').trigger('click')
+    await until(() => shownSheets().length > 0, 'the company picker')
+    await flushPromises()
+    expect(shownSheets()).toHaveLength(1)
+    const picker = wrapper.findComponent({ name: 'van-picker' })
+    const option = (picker.props('columns') as { label: string; value: number; id: number }[]).find((c) => c.label === '圆通速递')!
+    picker.vm.$emit('confirm', { selectedOptions: [option], selectedValues: [option.value], selectedIndexes: [0] })
+    await until(() => !shownSheets().length, 'the sheet closing')
+    expect(wrapper.find('[data-testid=company]').text()).toContain('圆通速递')
   })
 
   it.each([

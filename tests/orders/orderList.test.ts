@@ -278,6 +278,17 @@ describe('order list: payment, hand-offs and the back key', () => {
     expect(routes().at(-1)).toBe(LIST)
   })
 
+  it('the payment comes with the first "立即付款": a double tap pays once', async () => {
+    localStorage.setItem(PLATFORM_PREFIX + 'payment', JSON.stringify({ outcome: 'success' }))
+    const { wrapper } = await open('?type=1')
+    await button(wrapper, 90001, '立即付款').trigger('click')
+    await button(wrapper, 90001, '立即付款').trigger('click')
+    await vi.waitFor(() => expect(titles()).toContain('支付成功'))
+    await flushPromises()
+    expect(standIn.log().filter((e) => e.name === 'gotoAppPay')).toHaveLength(1)
+    expect(titles().filter((t) => t === '支付成功')).toHaveLength(1)
+  })
+
   it('a cancelled payment shows "支付失败" and the list stays on its tab without a reload', async () => {
     localStorage.setItem(PLATFORM_PREFIX + 'payment', JSON.stringify({ outcome: 'cancel' }))
     const { wrapper } = await open('?type=1')

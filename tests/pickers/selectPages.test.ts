@@ -7,7 +7,9 @@ import { useOpenForResult } from '@/composables'
 import type { RouteUrl } from '@/pages'
 import CitySelect from '@/pages_category_page2/userModule/u-city-select.vue'
 import BankSelect from '@/pages_category_page2/userModule/u-bank-select.vue'
-import { openPage, flushPromises, routes } from '../support/harness'
+import { openPage, flushPromises, routes, until } from '../support/harness'
+import { provinces } from '@/common/provinces'
+import { regionList } from '@/components/checkout/regions'
 
 enableAutoUnmount(afterEach)
 
@@ -41,6 +43,8 @@ describe('region choice', () => {
     const { wrapper, pick } = await openForResult(CitySelect, CITY)
     expect(steps(wrapper)).toEqual(['请选择'])
     await tap(wrapper, 'region-options', '广东省')
+    // the cities come with the region data, which the first tap may wait for
+    await until(() => steps(wrapper).length === 2, 'the cities')
     expect(steps(wrapper)).toEqual(['广东省', '请选择'])
     // a step back to the province level, and another province from there
     await wrapper.findAll('.step')[0].trigger('click')
@@ -55,13 +59,42 @@ describe('region choice', () => {
 
   it('opens on the area of the labels it is given, marked as chosen', async () => {
     const { wrapper } = await openForResult(CitySelect, `${CITY}?province=${encodeURIComponent('广东省')}&city=${encodeURIComponent('深圳市')}&area=${encodeURIComponent('南山区')}` as RouteUrl)
+    await until(() => steps(wrapper).length > 0, 'the region data')
     expect(steps(wrapper)).toEqual(['广东省', '深圳市', '南山区'])
     expect(wrapper.find('.option.is-chosen').text()).toBe('南山区')
   })
 
   it('labels it does not know open it at the provinces', async () => {
     const { wrapper } = await openForResult(CitySelect, `${CITY}?province=x&city=y&area=z` as RouteUrl)
+    await until(() => steps(wrapper).length > 0, 'the region data')
     expect(steps(wrapper)).toEqual(['请选择'])
+  })
+})
+
+describe('region choice before the region data is in', () => {
+  it('the provinces it draws first are the region data\'s, in its order', () => {
+    const codes = Object.keys(regionList.province_list).sort()
+    expect(provinces.map((p) => p.name)).toEqual(codes.map((c) => regionList.province_list[c]))
+  })
+
+  it('a double tap on a province before the data came chooses it once, and its cities follow', async () => {
+    const { wrapper } = await openForResult(CitySelect, CITY)
+    const button = wrapper.findAll('[data-testid=region-options] button').find((b) => b.text() === '广东省')!
+    await button.trigger('click')
+    await button.trigger('click')
+    await until(() => wrapper.find('[data-testid=region-options]').text().includes('深圳市'), 'the cities')
+    await flushPromises()
+    expect(steps(wrapper)).toEqual(['广东省', '请选择'])
+    await tap(wrapper, 'region-options', '深圳市')
+    expect(steps(wrapper)).toEqual(['广东省', '深圳市', '请选择'])
+  })
+
+  it('opened on an area, it shows neither the provinces nor "请选择" while the data comes', async () => {
+    const { wrapper } = await openForResult(CitySelect, `${CITY}?province=${encodeURIComponent('广东省')}&city=${encodeURIComponent('深圳市')}&area=${encodeURIComponent('南山区')}` as RouteUrl)
+    const seen: string[][] = []
+    await until(() => (seen.push(steps(wrapper)), steps(wrapper).length === 3), 'the area')
+    expect(seen.filter((s) => s.length && s.length < 3)).toEqual([])
+    expect(wrapper.find('.option.is-chosen').text()).toBe('南山区')
   })
 })
 

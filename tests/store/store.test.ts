@@ -47,6 +47,9 @@ async function tab(w: VueWrapper, label: string) {
   if (!b) throw new Error('no tab ' + label)
   await b.trigger('click')
   await flushPromises()
+  // the goods tabs' drawing comes with the first of them
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 async function sort(w: VueWrapper, label: string) {

@@ -41,3 +41,6 @@ export async function until(done: () => boolean, what = ''): Promise<void> {
   }
   if (!done()) throw new Error('timed out' + (what ? ': ' + what : ''))
 }
+
+/** the kit's sheets (popups) on show, wherever they are teleported */
+export const shownSheets = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')

@@ -9,7 +9,7 @@ import { stack } from '@/platform/router'
 import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
 import { findUserById } from '@/mocks/users'
-import { openPage, routes, flushPromises } from '../support/harness'
+import { openPage, routes, flushPromises, shownSheets } from '../support/harness'
 import { recordBodies } from '../orders/sent'
 import { calls, DETAILS, LOGIN, showAgain, signInDemo, top, until, USER_TAB } from './support'
 
@@ -145,6 +145,8 @@ describe('profile edit', () => {
     return page
   }
   const saveButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '保存')!
+  /** the pickers come with the first tap on their rows */
+  const pickerShows = (w: VueWrapper, name: string) => until(() => w.findComponent({ name }).exists(), name)
 
   it('sends the four fields as they are: an empty birthday stays empty though "1990-01-01" shows', async () => {
     signInDemo()
@@ -162,10 +164,12 @@ describe('profile edit', () => {
     const { wrapper } = await openEdit()
     await wrapper.find('[data-testid=sex-row]').trigger('click')
     await flushPromises()
+    await pickerShows(wrapper, 'van-picker')
     const sexPicker = wrapper.findComponent({ name: 'van-picker' })
     sexPicker.vm.$emit('confirm', { selectedValues: ['男'], selectedOptions: [], selectedIndexes: [0] })
     await wrapper.find('[data-testid=birthday-row]').trigger('click')
     await flushPromises()
+    await pickerShows(wrapper, 'van-date-picker')
     wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['1995', '03', '09'], selectedOptions: [], selectedIndexes: [] })
     await flushPromises()
     expect(wrapper.find('[data-testid=sex-row]').text()).toContain('男')
@@ -238,6 +242,22 @@ describe('profile edit', () => {
     expect((wrapper.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe(typed)
   })
 
+  it.each([
+    ['sex-row', 'van-picker', { selectedValues: ['男'], selectedOptions: [], selectedIndexes: [0] }, '男'],
+    ['birthday-row', 'van-date-picker', { selectedValues: ['1995', '03', '09'], selectedOptions: [], selectedIndexes: [] }, '1995-03-09'],
+  ])('the picker of %s comes with the first tap: a double tap shows one sheet, and its pick fills the row', async (row, name, picked, shown) => {
+    signInDemo()
+    const { wrapper } = await openEdit()
+    await wrapper.find(`[data-testid=${row}]`).trigger('click')
+    await wrapper.find(`[data-testid=${row}]`).trigger('click')
+    await pickerShows(wrapper, name)
+    await flushPromises()
+    expect(shownSheets()).toHaveLength(1)
+    wrapper.findComponent({ name }).vm.$emit('confirm', picked)
+    await until(() => !shownSheets().length, 'the sheet closing')
+    expect(wrapper.find(`[data-testid=${row}]`).text()).toContain(shown)
+  })
+
   it('without a profile (its call failed) nothing can be changed or saved, so the account is not blanked', async () => {
     const { wrapper } = await openWithoutProfile()
     expect(wrapper.find('.account-skeleton').exists()).toBe(false)
@@ -263,6 +283,7 @@ describe('profile edit', () => {
     await wrapper.find('input[placeholder="请输入昵称"]').setValue('正在输入')
     await wrapper.find('[data-testid=sex-row]').trigger('click')
     await flushPromises()
+    await pickerShows(wrapper, 'van-picker')
     wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: ['男'], selectedOptions: [], selectedIndexes: [0] })
     // meanwhile the account changed elsewhere
     Object.assign(findUserById(10001)!, { name: '别处改的', birthday: '1988-08-08' })

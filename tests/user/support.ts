@@ -1,5 +1,8 @@
 import { expect } from 'vitest'
+import { http } from 'msw'
 import { setStorageSync } from '@/platform'
+import { api, type EndpointKey } from '@/config/endpoints'
+import { server } from '@/mocks/node'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { createUser, findUserById, openSession } from '@/mocks/users'
@@ -48,3 +51,19 @@ export async function showAgain() {
 }
 
 export const top = () => stack.pages[stack.pages.length - 1]
+
+/** Holds the calls of `key` until `release()`; then the stand-in answers them as it would have. */
+export function holdCalls(key: EndpointKey) {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  // a resolver that returns nothing hands the request on to the stand-in's own handler
+  server.use(http.all(api[key], async () => void (await gate)))
+  return {
+    /** lets the held calls go and waits until the stand-in has answered one */
+    async release() {
+      const answered = calls(key).length
+      open()
+      await until(() => calls(key).length > answered, key + ' answered')
+    },
+  }
+}

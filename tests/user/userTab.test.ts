@@ -5,7 +5,7 @@ import { removeStorageSync, showToast } from '@/platform'
 import { stack } from '@/platform/router'
 import { standIn } from '@/mocks/control'
 import { openPage, routes, toastTitles, flushPromises } from '../support/harness'
-import { calls, LOGIN, showAgain, signInDemo, signInNew, top, until, USER_TAB } from './support'
+import { calls, holdCalls, LOGIN, showAgain, signInDemo, signInNew, top, until, USER_TAB } from './support'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -181,5 +181,60 @@ describe('user tab: promoters', () => {
     removeStorageSync('storage_key')
     await showAgain()
     expect(wrapper.find('[data-testid=promoter-entries]').exists()).toBe(false)
+  })
+})
+
+describe('user tab: the promoter card moves nothing', () => {
+  const entries = (w: VueWrapper) => w.find('[data-testid=user-entries]')
+  const card = (w: VueWrapper) => w.find('[data-testid=promoter-entries]')
+  const drawn = (w: VueWrapper) => !entries(w).classes().includes('is-waiting')
+
+  it.each([
+    ['a promoter', signInDemo, true],
+    ['a user who promotes no shop', () => signInNew(), false],
+  ])('%s: the entries below the orders are laid out but not drawn until the answer, then drawn with or without the card at once', async (_who, signIn, promotes) => {
+    signIn()
+    const held = holdCalls('getDistributorStores')
+    const { wrapper } = await openTab()
+    expect(drawn(wrapper)).toBe(false)
+    expect(wrapper.find('.entries-wait').exists()).toBe(true)
+    expect(row(wrapper, '消息中心').exists()).toBe(true)
+    await held.release()
+    await until(() => drawn(wrapper), 'drawn')
+    expect(card(wrapper).exists()).toBe(promotes)
+    expect(wrapper.find('.entries-wait').exists()).toBe(false)
+  })
+
+  it('a failed answer draws the entries without the card', async () => {
+    signInDemo()
+    standIn.inject('getDistributorStores', { network: true })
+    const { wrapper } = await openTab()
+    await until(() => drawn(wrapper), 'drawn')
+    expect(card(wrapper).exists()).toBe(false)
+  })
+
+  it('signed out, the entries are drawn at once and nothing is asked', async () => {
+    const { wrapper } = await openTab()
+    expect(drawn(wrapper)).toBe(true)
+    expect(calls('getDistributorStores')).toHaveLength(0)
+  })
+
+  it('a later show of the same user draws the card at once while it asks again; another user waits for their own answer', async () => {
+    signInDemo()
+    const { wrapper } = await openTab()
+    await until(() => card(wrapper).exists(), 'card')
+    const again = holdCalls('getDistributorStores')
+    await showAgain()
+    expect(drawn(wrapper)).toBe(true)
+    expect(card(wrapper).exists()).toBe(true)
+    await again.release()
+    signInNew()
+    const other = holdCalls('getDistributorStores')
+    await showAgain()
+    expect(drawn(wrapper)).toBe(false)
+    expect(card(wrapper).exists()).toBe(false)
+    await other.release()
+    await until(() => drawn(wrapper), 'drawn')
+    expect(card(wrapper).exists()).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ const host = (name: string) => IMAGE_HOST + '/tqshop/img/' + name
 
 export const businessPictures = {
   /** default background of a firm page without its own picture */
-  shopBg: host('business/shop-bg.png'),
+  shopBg: host('business/shop-bg.svg'),
   phone: host('business/phone.png'),
   location: host('business/location.png'),
   // one copy of the counter icons, shared with the guide cards
@@ -16,8 +16,8 @@ export const businessPictures = {
 
 /** The background at the top of the decorate tab for a section label; none for any other label. */
 export function sectionBackground(label: string): string {
-  if (label === '家装分期') return host('loan/bg-loan.png')
-  if (label === '优选商家') return host('business/bg-business.png')
-  if (label === '家装攻略') return host('strategy/bg-strategy.png')
+  if (label === '家装分期') return host('loan/bg-loan.svg')
+  if (label === '优选商家') return host('business/bg-business.svg')
+  if (label === '家装攻略') return host('strategy/bg-strategy.svg')
   return ''
 }

@@ -2,7 +2,9 @@ import { ref } from 'vue'
 import { showLoading, showToast } from '@/platform'
 import { cancelCollectShop, collectShop, getIndex, type ShopRecord } from '@/api/shop'
 import { messageOf } from '@/api/errors'
-import { checkLogin, hasSessionRecord } from '@/session'
+// the session's own modules, not its index: the sign-in flows stay out of the pages that only follow
+import { checkLogin } from '@/session/checkLogin'
+import { hasSessionRecord } from '@/session/session'
 import { useTapHold } from '@/composables'
 
 type Id = number | string

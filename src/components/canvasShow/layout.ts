@@ -6,20 +6,22 @@ import type { ProductCard } from '@/api/shop'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
- * The widgets of a layout reply. null: the reply is an empty record (nothing
- * to draw, the page keeps what it has). A reply whose `json` is missing or not
- * a JSON list gives an empty layout; entries without a type are left out.
+ * The widgets of a layout reply; 'empty' for an empty record (nothing to
+ * draw, the page keeps what it has); 'unreadable' for a reply that is not a
+ * layout: no record, or a `json` that is missing or not the JSON text of a
+ * list. Entries without a type are left out.
  */
-export function parseLayout(data: CanvasReply | null | undefined): CanvasComponent[] | null {
-  if (!isRecord(data) || Object.keys(data).length === 0) return null
-  if (typeof data.json !== 'string') return []
+export function parseLayout(data: CanvasReply | null | undefined): CanvasComponent[] | 'empty' | 'unreadable' {
+  if (!isRecord(data)) return 'unreadable'
+  if (Object.keys(data).length === 0) return 'empty'
+  if (typeof data.json !== 'string') return 'unreadable'
   let list: unknown
   try {
     list = JSON.parse(data.json)
   } catch {
-    return []
+    return 'unreadable'
   }
-  if (!Array.isArray(list)) return []
+  if (!Array.isArray(list)) return 'unreadable'
   return list
     .filter((e): e is Record<string, unknown> => isRecord(e) && typeof e.type === 'string')
     .map((e) => ({ type: e.type as string, componentContent: (isRecord(e.componentContent) ? e.componentContent : {}) as ComponentContent }))

@@ -119,13 +119,16 @@ export function linkStep(link: LinkObj | null | undefined): LinkStep | null {
 /**
  * The navigation methods of composed-page widgets. Call in a widget's setup;
  * a second tap while a page is opening is dropped until the widget's page
- * shows again.
+ * shows again. A tab switch takes no such hold: repeated it changes nothing,
+ * and to the tab already shown it leaves the page showing, where no show
+ * would ever come to release the widget's other links.
  */
 export function useLinks() {
   const once = useOpenOnce()
   const follow = (step: LinkStep | null) => {
     if (!step) return
-    once(() => ('tab' in step ? switchTab(step.tab) : navigateTo(step.open)))
+    if ('tab' in step) return void switchTab(step.tab).catch(() => undefined)
+    once(() => navigateTo(step.open))
   }
   return {
     /** follows a layout's link record */

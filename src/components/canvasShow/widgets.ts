@@ -1,9 +1,10 @@
 import { defineAsyncComponent, h, type Component } from 'vue'
 
-// The widgets of composed pages, by layout type. Each widget is its own chunk,
-// fetched when a layout first uses it; the table is read from the widget files
-// that exist (basics/<name>/<name>.vue, found anywhere under basics/), so a
-// widget not shipped yet draws nothing rather than breaking the build.
+// The widgets of composed pages, by layout type. Each widget is its own chunk
+// (the seckill and discount widgets, one design, share one), fetched when a
+// layout first uses it; the table is read from the widget files that exist
+// (basics/<name>/<name>.vue, found anywhere under basics/), so a widget not
+// shipped yet draws nothing rather than breaking the build.
 //
 // Inputs: every widget gets `componentContent` and `terminal`; the campaign
 // and coupon widgets also `typeId` and `shopId`; the shop header also
@@ -32,14 +33,19 @@ export type WidgetType = keyof typeof widgetNames
 /** The widgets that also take the page's `typeId` and `shopId`. */
 export const campaignWidgets: ReadonlySet<string> = new Set<WidgetType>(['coupon', 'groupList', 'discountList', 'spikeList'])
 
-type Loader = () => Promise<{ default: Component }>
-const files = import.meta.glob<{ default: Component }>('./basics/**/com*.vue')
+/** a widget file's module, or the widget itself (a module gives its default) */
+type Loader = () => Promise<{ default: Component } | Component>
+const files = import.meta.glob<{ default: Component }>(['./basics/**/com*.vue', '!./basics/comSpikeList/comSpikeList.vue', '!./basics/comDiscountList/comDiscountList.vue'])
 
 const loaders = new Map<string, Loader>()
 for (const [path, load] of Object.entries(files)) {
   const file = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length)
   if (!loaders.has(file)) loaders.set(file, load)
 }
+// widgets of one design, fetched together
+const campaigns = () => import('./basics/comSpikeList/campaigns')
+loaders.set('comSpikeList', () => campaigns().then((m) => m.comSpikeList))
+loaders.set('comDiscountList', () => campaigns().then((m) => m.comDiscountList))
 
 export const isWidgetType = (type: unknown): type is WidgetType => typeof type === 'string' && Object.prototype.hasOwnProperty.call(widgetNames, type)
 

@@ -1,7 +1,8 @@
 import { getGroupSettlement } from '@/api/checkout'
 import { messageOf } from '@/api/errors'
 import { hideLoading, showLoading, showToast } from '@/platform'
-import { hasSessionRecord } from '@/session'
+// the session's own module, not its index: the sign-in flows stay out of the pages that join
+import { hasSessionRecord } from '@/session/session'
 import type { GroupPurchase } from './handoff'
 
 /**

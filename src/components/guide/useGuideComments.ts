@@ -4,7 +4,9 @@ import { useSubmit } from '@/composables'
 import { addComment as sendComment, addCommentLike as sendLike, deleteCommentLike as sendUnlike, getCommentList as fetchComments } from '@/api/decoration'
 import type { CommentLike, NewComment } from '@/api/decoration'
 import { codeOf, messageOf } from '@/api/errors'
-import { checkLogin, type SessionRecord } from '@/session'
+// the session's own modules, not its index: the sign-in flows stay out of the guide page
+import { checkLogin } from '@/session/checkLogin'
+import type { SessionRecord } from '@/session/session'
 import { useTapHold } from '@/composables'
 import { liked, type GuideComment } from './types'
 

@@ -8,7 +8,7 @@ const host = (name: string) => IMAGE_HOST + '/tqshop/img/user/' + name
 const own = (path: string) => import.meta.env.BASE_URL + 'static/' + path
 
 export const userPictures = {
-  topBg: host('top-bg.png'),
+  topBg: host('top-bg.svg'),
   defaultAvatar: host('morentouxiang.png'),
   headerArrow: host('back2.png'),
   orderLine: host('line.png'),
@@ -34,9 +34,9 @@ export const userPictures = {
   collectEmpty: staticImage('collect-empty.png'),
   questionEmpty: staticImage('question-empty.png'),
   couponEmpty: staticImage('totalAwardEmpty.png'),
-  aboutUs: staticImage('about-us.png'),
-  entryStep1: staticImage('entry-guide-1.png'),
-  entryStep2: staticImage('entry-guide-2.png'),
+  aboutUs: staticImage('about-us.webp'),
+  entryStep1: staticImage('entry-guide-1.webp'),
+  entryStep2: staticImage('entry-guide-2.webp'),
   orderNotice: own('assets/images/nuvoshop/tongzhi.png'),
   systemNotice: own('assets/images/nuvoshop/xitonggonggao.png'),
 }

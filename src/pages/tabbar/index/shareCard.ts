@@ -8,7 +8,7 @@ import { hostPicture } from '@/components/home/pictures'
 export const defaultShareCard = (): ShareCard => ({
   title: 'Tovami家装 | 给您一个理想温馨的家',
   path: '/pages/tabbar/index/index',
-  imageUrl: hostPicture('home/share.png'),
+  imageUrl: hostPicture('home/share.jpg'),
   desc: 'Tovami家装商城',
   ...shareFeedback(),
 })

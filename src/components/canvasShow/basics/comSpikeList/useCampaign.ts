@@ -118,10 +118,12 @@ export function useCampaign(props: CampaignProps, kind: CampaignKind) {
     }
   }
 
-  watch([() => props.componentContent, () => props.typeId, () => props.shopId], getData, { deep: true, immediate: true })
+  /** the first fetch has settled, whatever it brought */
+  const loaded = ref(false)
+  watch([() => props.componentContent, () => props.typeId, () => props.shopId], () => getData().finally(() => (loaded.value = true)), { deep: true, immediate: true })
 
   /** The goods part shows once a shop campaign has its first count, or whenever the settings list goods. */
   const showList = computed(() => (shopCampaignLoaded.value && count.value !== null) || props.componentContent?.productData?.productIdList !== 0)
 
-  return { campaign, campaignName, campaignId, count, products, firstProduct, appProducts, showList, ticker, getTime }
+  return { campaign, campaignName, campaignId, count, products, firstProduct, appProducts, showList, loaded, shopCampaignLoaded, ticker, getTime }
 }
