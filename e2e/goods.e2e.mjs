@@ -337,15 +337,23 @@ test('leaving goods details or an invitation while it loads leaves no overlay ov
 /** the files the build lists for a route (its chunks and styles), read from the preload script of index.html */
 async function routeFiles(route) {
   const html = await (await fetch(env.server.url)).text()
-  const [, routes, files] = html.match(/\}\)\((\{.*?\}),(\[.*?\]),"[^"]*"\)<\/script>/)
+  // its arguments begin with the route table (route to file numbers) and the files
+  const [, routes, files] = html.match(/\}\)\((\{.*?\}),(\[.*?\]),/)
   return JSON.parse(routes)[route].map((i) => JSON.parse(files)[i].replace(/^\.\//, ''))
 }
 /** which of the files the browser has fetched so far */
 const fetched = (app, files) => app.page.evaluate((fs) => fs.filter((f) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('/' + f))), files)
 const HOME = '/pages/tabbar/index/index'
+/** a goods slide of the home's product list, scrolled into view without a touch (a touch would ask for goods details itself) */
 const homeCard = async (app) => {
   const card = app.top().getByTestId('product-slide').first()
-  await card.scrollIntoViewIfNeeded()
+  await app.top().getByTestId('canvas-page').waitFor()
+  // the widgets further down are drawn as they come near
+  for (let y = 400; !(await card.count()); y += 400) {
+    await app.page.evaluate((top) => [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1).scrollTo({ top }), y)
+    await app.page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))))
+  }
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   return card
 }
 
@@ -380,13 +388,18 @@ test('a touch on a home card fetches goods details before the tap ends, when the
   const files = await routeFiles(DETAILS)
   const app = await openApp(env, { route: HOME })
   // a home that is never idle: only the touch can ask
-  await app.context.addInitScript(() => (window.requestIdleCallback = () => 0))
+  await app.context.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+    // the whole home's pictures would fill the browser's default list of 250
+    performance.setResourceTimingBufferSize(2000)
+  })
   await app.page.reload()
   const card = await homeCard(app)
   await app.page.waitForLoadState('load')
   // what the home shares with goods details it has already; their own files are still to come
   const had = await fetched(app, files)
   assert.ok(files.filter((f) => !had.includes(f)).some((f) => /goodsDetails-[\w-]+\.js$/.test(f)), had.join())
+  await overlayGone(app)
   const box = await card.locator('.name').boundingBox()
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await app.context.newCDPSession(app.page)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount, type DOMWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import goodsList from '@/pages_category_page1/goodsModule/goodsList.vue'
 import spikeList from '@/pages_category_page1/discount/spikeList.vue'
 import groupBuy from '@/pages_category_page1/discount/groupBuy.vue'
@@ -7,6 +8,7 @@ import footprintList from '@/pages_category_page2/userModule/footprintList.vue'
 import commodity from '@/pages_category_page1/distributionModule/commodity.vue'
 import GoodsBox from '@/components/review/GoodsBox.vue'
 import ReviewedGoods from '@/components/review/ReviewedGoods.vue'
+import comProductList from '@/components/canvasShow/basics/comProductList/comProductList.vue'
 import { setStorageSync } from '@/platform'
 import { FOOTPRINT_KEY } from '@/composables/footprints'
 import { standIn } from '@/mocks/control'
@@ -35,6 +37,14 @@ const lists: [string, Rows][] = [
     async () => {
       standIn.inject('GgetSearchProducts', { data: { list: [{ ...card, activityType: 0 }, { ...card, skuId: 2010, activityType: 2 }] } })
       return rowsOf((await openPage(goodsList, '/pages_category_page1/goodsModule/goodsList?keyWord=窗帘')).wrapper, 'goods-row')
+    },
+  ],
+  [
+    'the product-list widget’s sliding row: the shop, the former price always, 进店逛逛',
+    async () => {
+      const componentContent = { title: '为你推荐', arrangeType: '横向滑动', productData: { imgTextData: [card, { ...card, skuId: 2010, shopName: '' }] } }
+      const Host = defineComponent({ setup: () => () => h(comProductList, { componentContent }) })
+      return rowsOf((await openPage(Host, '/pages/tabbar/index/index')).wrapper, 'product-slide')
     },
   ],
   [
