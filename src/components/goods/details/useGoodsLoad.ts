@@ -3,7 +3,6 @@ import { hideLoading, showLoading, showToast, switchTab } from '@/platform'
 import { getProblems, queryProductDetail, queryProductSku, type CollageOrder, type ProblemRecord, type ProductDetail } from '@/api/product'
 import { getProductAllComment, type ReviewRecord } from '@/api/review'
 import { codeOf } from '@/api/errors'
-import { bindSalesCustomer } from '@/session'
 import { backOrHome, useCountdown, useTicker } from '@/composables'
 import { recordFootprint } from '@/composables/footprints'
 import { homeRoute } from '@/routes'
@@ -13,17 +12,12 @@ import type { PageTimers } from './pageTimers'
 type Id = number | string
 const hasId = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-// The sheets load once the goods have arrived, and mount when first opened.
-export const loadSkuPopup = () => import('../SkuPopup.vue')
-export const loadCouponPopup = () => import('../CouponPopup.vue')
-export const loadGroupsPopup = () => import('./GroupsPopup.vue')
-
 /**
  * What goods details load: the goods record with its campaign countdown and
  * group-order ticker, the variant data, the first questions and reviews, and
  * the promoter binding of a promoter link.
  */
-export function useGoodsLoad({ gone, later }: PageTimers) {
+export function useGoodsLoad({ gone, later }: PageTimers, options: { arrived?: () => void } = {}) {
   const q = reactive({ shopId: '', productId: '', skuId: '' })
   const detailList = ref<ProductDetail>({ originalPrice: 0 })
   const shopGroupWorkId = ref<Id>(0)
@@ -92,9 +86,7 @@ export function useGoodsLoad({ gone, later }: PageTimers) {
         if (!sku.loaded) sku.skuPrice = data.price ?? 0
         shopGroupWorkId.value = data.shopGroupWorkId ?? 0
         collageTicker.start()
-        void loadSkuPopup().catch(() => undefined)
-        if (hasCoupons.value) void loadCouponPopup().catch(() => undefined)
-        if (activityType.value === 1) void loadGroupsPopup().catch(() => undefined)
+        options.arrived?.()
       },
       (e: unknown) => {
         if (gone()) return
@@ -136,7 +128,8 @@ export function useGoodsLoad({ gone, later }: PageTimers) {
     q.productId = query.productId ?? ''
     q.skuId = query.skuId ?? ''
     void loadRecord()
-    if (hasId(query.salesId)) void bindSalesCustomer(query.salesId, query.storeId, { messageField: 'msg', keepShop: true })
+    // only a promoter link carries the binding's code
+    if (hasId(query.salesId)) void import('@/session/binding').then((m) => m.bindSalesCustomer(query.salesId, query.storeId, { messageField: 'msg', keepShop: true }))
     loadSku()
     const problems = getProblems({ productId: q.productId, page: 1, pageSize: 2 }).then(
       (r) => {

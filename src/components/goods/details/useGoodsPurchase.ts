@@ -2,7 +2,7 @@ import { computed, ref, watch } from 'vue'
 import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { addCart as addCartCall } from '@/api/cart'
 import { codeOf, messageOf } from '@/api/errors'
-import { hasSessionRecord } from '@/session'
+import { hasSessionRecord } from '@/session/session'
 import { useLock } from '@/composables'
 import { pageUrl } from '@/routes'
 import { buyNowRecord, groupRecord, handOverBuyNow, handOverGroup } from '../handoff'
@@ -12,8 +12,14 @@ import type { useGoodsLoad } from './useGoodsLoad'
 
 type Id = number | string
 
+/** The sheets' code, fetched on demand: true once it is on the page. */
+export interface SheetsReady {
+  sku: () => Promise<boolean>
+  groups: () => Promise<boolean>
+}
+
 /** The variant sheet and the purchase roads of goods details: add to cart, buy now or alone, open or join a group. */
-export function useGoodsPurchase(goods: ReturnType<typeof useGoodsLoad>, { gone, later }: PageTimers) {
+export function useGoodsPurchase(goods: ReturnType<typeof useGoodsLoad>, { gone, later }: PageTimers, ready: SheetsReady) {
   const { q, detailList, choice, sku, shopGroupWorkId, collageOrders, withRecord, recordReady } = goods
   const goosDetailshowFlag = ref(false)
   /** the popup of every open group order */
@@ -27,25 +33,26 @@ export function useGoodsPurchase(goods: ReturnType<typeof useGoodsLoad>, { gone,
   const anyStock = computed(() => sku.stockNumber >= 1 || Object.values(sku.record?.map ?? {}).some((v) => Number(v.stockNumber) >= 1))
 
   /** "选择" and the bottom bar's buttons: the sheet for a plain purchase. */
-  function goosDetailshowClick() {
+  async function goosDetailshowClick() {
     if (!purchasable.value) return
     if (!anyStock.value) return showToast({ title: '库存不足', icon: 'none' })
+    if (!(await ready.sku())) return
     collageId.value = 0
     goosDetailshowFlag.value = true
   }
 
   /** "和Ta拼" and "去抢购": the sheet for joining that group order. */
-  function getGroupShow(id: Id) {
-    if (!purchasable.value) return
+  async function getGroupShow(id: Id) {
+    if (!purchasable.value || !(await ready.sku())) return
     collageId.value = id
     showGroupBuyList.value = false
     goosDetailshowFlag.value = true
   }
 
   /** "查看全部" of the group orders */
-  function allGroups() {
-    if (collageOrders.value.length) showGroupBuyList.value = true
-    else showToast({ title: '还没有人拼单，快去拼单吧！', icon: 'none' })
+  async function allGroups() {
+    if (!collageOrders.value.length) return showToast({ title: '还没有人拼单，快去拼单吧！', icon: 'none' })
+    if (await ready.groups()) showGroupBuyList.value = true
   }
 
   const toLogin = () => navigateTo('/pages_category_page2/userModule/login').catch(() => undefined)
