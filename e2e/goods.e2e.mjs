@@ -189,6 +189,7 @@ test('a topic page that failed to load says so, and 重新加载 brings the topi
   await app.page.evaluate(() => window.__standIn.clearFaults())
   await failed.getByRole('button', { name: '重新加载' }).click()
   await top.locator('.row').first().waitFor()
+  // the demo topic is named for the season the demo data began in
   assert.match(await app.title(), /^[春夏秋冬]季焕新 · 软装专场$/)
   assert.equal(await failed.count(), 0)
   assert.equal((await calls(app, 'SubjectWithProduct')).length, 2)
@@ -330,5 +331,85 @@ test('leaving goods details or an invitation while it loads leaves no overlay ov
     await idle(app)
     assert.equal(await app.page.locator('.app-loading:visible').count(), 0)
   }
+  await app.close()
+})
+
+/** the files the build lists for a route (its chunks and styles), read from the preload script of index.html */
+async function routeFiles(route) {
+  const html = await (await fetch(env.server.url)).text()
+  // its arguments begin with the route table (route to file numbers) and the files
+  const [, routes, files] = html.match(/\}\)\((\{.*?\}),(\[.*?\]),/)
+  return JSON.parse(routes)[route].map((i) => JSON.parse(files)[i].replace(/^\.\//, ''))
+}
+/** which of the files the browser has fetched so far */
+const fetched = (app, files) => app.page.evaluate((fs) => fs.filter((f) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('/' + f))), files)
+const HOME = '/pages/tabbar/index/index'
+/** a goods slide of the home's product list, scrolled into view without a touch (a touch would ask for goods details itself) */
+const homeCard = async (app) => {
+  const card = app.top().getByTestId('product-slide').first()
+  await app.top().getByTestId('canvas-page').waitFor()
+  // the widgets further down are drawn as they come near
+  for (let y = 400; !(await card.count()); y += 400) {
+    await app.page.evaluate((top) => [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1).scrollTo({ top }), y)
+    await app.page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))))
+  }
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  return card
+}
+
+test('from the home, goods details open in one step: their files come while the home is idle, none after the tap', async () => {
+  const files = await routeFiles(DETAILS)
+  assert.ok(files.some((f) => /goodsDetails-[\w-]+\.js$/.test(f)) && files.some((f) => f.endsWith('.css')), files.join())
+  const app = await openApp(env, { route: HOME, faults: { getProductAllComment: { delay: 1500 }, getProblems: { delay: 1500 } } })
+  const card = await homeCard(app)
+  await app.page.waitForFunction(
+    (fs) => fs.every((f) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('/' + f))),
+    files,
+  )
+  const asked = []
+  app.page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()))
+  const name = await card.locator('.name').innerText()
+  await card.tap()
+  await atRoute(app, DETAILS)
+  // the first screen from the record alone, while the reviews and questions are still on their way
+  const top = app.top()
+  await top.locator('.name', { hasText: name }).waitFor()
+  await top.getByTestId('choose-row').waitFor()
+  assert.equal(await top.getByTestId('reviews').count(), 0)
+  assert.deepEqual(asked.filter((f) => files.some((p) => p.endsWith(f))), [])
+  await overlayGone(app)
+  await shot(app, 'goods-first-screen')
+  await top.getByTestId('reviews').waitFor()
+  await top.getByTestId('questions').waitFor()
+  await app.close()
+})
+
+test('a touch on a home card fetches goods details before the tap ends, when the home was never idle', async () => {
+  const files = await routeFiles(DETAILS)
+  const app = await openApp(env, { route: HOME })
+  // a home that is never idle: only the touch can ask
+  await app.context.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+    // the whole home's pictures would fill the browser's default list of 250
+    performance.setResourceTimingBufferSize(2000)
+  })
+  await app.page.reload()
+  const card = await homeCard(app)
+  await app.page.waitForLoadState('load')
+  // what the home shares with goods details it has already; their own files are still to come
+  const had = await fetched(app, files)
+  assert.ok(files.filter((f) => !had.includes(f)).some((f) => /goodsDetails-[\w-]+\.js$/.test(f)), had.join())
+  await overlayGone(app)
+  const box = await card.locator('.name').boundingBox()
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await app.context.newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await app.page.waitForFunction(
+    (fs) => fs.every((f) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('/' + f))),
+    files,
+  )
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await atRoute(app, DETAILS)
+  await app.top().getByTestId('choose-row').waitFor()
   await app.close()
 })

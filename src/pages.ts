@@ -17,6 +17,8 @@ export interface RouteMeta {
   readableBeforeConsent?: boolean
   /** the tab a page alone on the stack falls back to */
   isHome?: boolean
+  /** the pages this one mostly leads to: their code is fetched while it is idle, or at its first touch */
+  prefetch?: readonly string[]
 }
 
 export interface RouteRecord {
@@ -46,20 +48,22 @@ const custom: WindowStyle = { navigationStyle: 'custom' }
 const t = (navigationBarTitleText: string, extra: WindowStyle = {}): WindowStyle => ({ navigationBarTitleText, ...extra })
 const noPull = { enablePullDownRefresh: false }
 const noPullNoBounce = { enablePullDownRefresh: false, bounce: 'none' as const }
+// pages that list goods: goods details open from them in one step
+const toGoods: RouteMeta = { prefetch: ['/pages_category_page1/goodsModule/goodsDetails'] }
 
 const rows = [
   ['/pages/guide/index', custom, { isQuit: true }],
-  ['/pages/tabbar/index/index', custom, { ...quitTab, isHome: true }],
+  ['/pages/tabbar/index/index', custom, { ...quitTab, ...toGoods, isHome: true }],
   ['/pages/tabbar/category/index', t('分类'), quitTab],
   ['/pages/tabbar/decorate/index', custom, quitTab],
   ['/pages/tabbar/cart/index', t('购物车'), quitTab],
   ['/pages/tabbar/user/index', t('我的'), quitTab],
-  ['/pages_category_page1/discount/spikeList', t('秒杀专区')],
-  ['/pages_category_page1/discount/groupBuy', t('拼团专区')],
-  ['/pages_category_page1/discount/discount', t('限时折扣专区', noPull)],
+  ['/pages_category_page1/discount/spikeList', t('秒杀专区'), toGoods],
+  ['/pages_category_page1/discount/groupBuy', t('拼团专区'), toGoods],
+  ['/pages_category_page1/discount/discount', t('限时折扣专区', noPull), toGoods],
   ['/pages_category_page1/search/index/index', t('搜索')],
-  ['/pages_category_page1/store/index', custom],
-  ['/pages_category_page1/goodsModule/goodsList', t('商品列表')],
+  ['/pages_category_page1/store/index', custom, toGoods],
+  ['/pages_category_page1/goodsModule/goodsList', t('商品列表'), toGoods],
   ['/pages_category_page1/goodsModule/goodsDetails', t('详情')],
   ['/pages_category_page1/goodsModule/qADetail', t('问答详情')],
   ['/pages_category_page1/goodsModule/answerList', t('全部问答')],
@@ -89,10 +93,10 @@ const rows = [
   ['/pages_category_page1/distributionModule/unliquidated', t('未结算奖励')],
   ['/pages_category_page1/distributionModule/distributionOrder', t('我的分销订单')],
   ['/pages_category_page1/distributionModule/promotion', t('推广店铺')],
-  ['/pages_category_page1/distributionModule/commodity', t('推广商品')],
+  ['/pages_category_page1/distributionModule/commodity', t('推广商品'), toGoods],
   ['/pages_category_page1/distributionModule/invite', t('邀请下级')],
   ['/pages_category_page1/orderModule/logisticsInfo', t('物流信息')],
-  ['/pages_category_page1/homeModule/special', t('专题分类')],
+  ['/pages_category_page1/homeModule/special', t('专题分类'), toGoods],
   ['/pages_category_page1/goodsModule/invitePoster', t('生成邀请海报')],
   ['/pages_category_page1/goodsModule/inviteSpell', t('邀请好友拼单', noPull)],
   ['/pages_category_page1/aboutUs/index', t('关于我们', { backgroundColor: '#F8F8F8' })],
@@ -103,7 +107,7 @@ const rows = [
   ['/pages_category_page2/userModule/address', t('地址管理')],
   ['/pages_category_page2/userModule/bankcard', t('银行卡')],
   ['/pages_category_page2/userModule/collection', t('我的收藏', noPullNoBounce)],
-  ['/pages_category_page2/userModule/footprintList', t('浏览足迹', noPullNoBounce)],
+  ['/pages_category_page2/userModule/footprintList', t('浏览足迹', noPullNoBounce), toGoods],
   ['/pages_category_page2/userModule/questionList', t('我的问答', noPullNoBounce)],
   ['/pages_category_page2/userModule/personalDetails', t('个人信息')],
   ['/pages_category_page2/userModule/editPersonalDetails', t('修改个人信息')],

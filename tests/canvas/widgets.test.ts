@@ -43,7 +43,7 @@ describe('product list', () => {
   it('the sliding row shows the former price even when it equals the price; "进店逛逛" opens the shop only', async () => {
     const c = card()
     const w = await place(comProductList, productContent('横向滑动', [c]))
-    expect(w.find('[data-testid=product-slide] .prices').text()).toBe('¥2199¥2199')
+    expect(w.find('[data-testid=product-slide] .price').text()).toBe('¥2199¥2199')
     await w.find('[data-testid=enter-shop]').trigger('click')
     expect(opened()).toEqual(shopOf(105))
   })

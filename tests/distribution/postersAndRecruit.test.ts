@@ -146,7 +146,7 @@ describe('promoted goods', () => {
     })
     const { wrapper } = await open()
     const goods = wrapper.findAll('[data-testid=promote-good]')
-    expect(goods.map((g) => [g.find('.name').text(), g.find('.price').text(), g.find('.buyers').text()])).toEqual([
+    expect(goods.map((g) => [g.find('.name').text(), g.find('.price').text(), g.find('.foot').text()])).toEqual([
       ['北欧落地灯', '¥399', '12人付款'],
       ['羊毛地毯', '¥1599', '0人付款'],
     ])

@@ -187,7 +187,7 @@ describe('group orders', () => {
     const w = await open(url(1016, 2016, 106))
     expect(w.findAll('[data-testid=group-section] [data-testid=collage-order]')).toHaveLength(2)
     await button(w.find('[data-testid=group-section]'), '查看全部').trigger('click')
-    await nextTick()
+    await settle()
     expect(w.findAll('[data-testid=groups-popup] [data-testid=collage-order]')).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(3000)
     const times = w.findAll('[data-testid=groups-popup] [data-testid=collage-time]').map((e) => e.text())
@@ -574,19 +574,32 @@ describe('loading the page', () => {
     expect(w.find('[data-testid=price]').text()).toBe('98800')
   })
 
-  it('what lies under the gallery comes at once, when the goods, reviews and questions have all come', async () => {
+  it('the first screen draws from the goods record alone; reviews, questions, shop and description follow together', async () => {
     standIn.inject('getProductAllComment', { delay: 100 })
+    standIn.inject('getProblems', { delay: 200 })
+    standIn.inject('QueryProductDetail', { data: record({ productId: 1001, shopId: 101, text: '<p>实拍细节</p>' }) })
     const { wrapper: w } = await openPage(goodsDetails, url(1001, 2001, 101), [LIST])
-    await until(() => calls('QueryProductDetail').length > 0 && calls('getProblems').length > 0)
-    await flushPromises()
-    expect(w.find('[data-testid=goods-details] .gallery').exists()).toBe(true)
-    expect(w.find('.price-row').exists()).toBe(false)
-    expect(w.find('[data-testid=reviews]').exists()).toBe(false)
+    await until(() => calls('QueryProductDetail').length > 0 && calls('QueryProductSku').length > 0)
+    await settle()
+    const below = () => ['[data-testid=reviews]', '[data-testid=questions]', '.shop', '.description'].map((s) => w.find(s).exists())
+    // gallery, price, name, choices and a bottom bar that buys
+    expect(w.find('.gallery').exists()).toBe(true)
+    expect(w.find('[data-testid=price]').text()).toBe('98800')
+    expect(w.find('.name').text()).toBe('遮光布艺窗帘')
+    expect(w.find('[data-testid=choose-row]').exists()).toBe(true)
+    expect(button(w.find('[data-testid=goods-bar]'), '立即购买').attributes('disabled')).toBeUndefined()
+    expect(below()).toEqual([false, false, false, false])
+    // the reviews alone do not bring the rest down piece by piece
     await vi.advanceTimersByTimeAsync(110)
     await until(() => calls('getProductAllComment').length > 0)
     await flushPromises()
-    expect(w.find('.name').text()).toBe('三房两厅全包装修套餐 含主材 90㎡')
+    expect(below()).toEqual([false, false, false, false])
+    await vi.advanceTimersByTimeAsync(100)
+    await until(() => calls('getProblems').length > 0)
+    await settle()
+    expect(below()).toEqual([true, true, true, true])
     expect(w.find('[data-testid=reviews]').text()).toMatch(/宝贝评价 \(\d+\)/)
+    expect(w.find('.description').text()).toContain('实拍细节')
   })
 
   it('a description picture with the editor’s own width and height is fitted to the screen', async () => {

@@ -223,8 +223,10 @@ describe('cards and states', () => {
     serve('GgetSearchProducts', () => ({ list: [card(1, over)] }))
     const { w } = await open('?keyWord=x')
     const row = w.find('[data-testid=goods-row]')
-    expect(row.findAll('.figures > *').map((e) => e.text())).toEqual(figures)
-    if (campaignLine) expect(row.find('.paid').text()).toBe(campaignLine)
-    expect(row.find('.shop').text()).toBe('简屋软装工作室')
+    // the price line's parts in order: former price, label, price, buyers
+    const parts = [...row.find('.price').element.childNodes].filter((n) => n.nodeType !== Node.COMMENT_NODE)
+    expect(parts.map((n) => n.textContent)).toEqual(figures)
+    if (campaignLine) expect(row.find('.meta').text()).toBe(campaignLine)
+    expect(row.find('.foot').text()).toBe('简屋软装工作室')
   })
 })

@@ -81,7 +81,7 @@ describe('a shop’s campaign zone', () => {
     await tick()
     expect(countdown(wrapper).text()).toBe('距开始00:59:59')
     expect(wrapper.find('.grab').text()).toBe('即将开始')
-    expect(wrapper.find('.sold-text').text()).toBe('已抢60%')
+    expect(wrapper.find('[data-testid=zone-good] .meta').text()).toBe('已抢60%')
   })
 
   it('reaching the end shows 已结束 and stops the clock', async () => {

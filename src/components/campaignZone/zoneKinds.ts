@@ -19,14 +19,13 @@ export interface ZoneSpec {
   end?: 'effectiveEnd' | 'endTime'
   fetch: (shopId: number | string, ids: Ids) => ReturnType<typeof getSeckills>
   slogan: string
-  priceLabel: string
   button: string
 }
 
 export const ZONES: Record<ZoneName, ZoneSpec> = {
-  seckill: { activityType: 2, idQuery: 'shopSeckillId', name: 'seckillName', start: 'effectiveStart', end: 'effectiveEnd', fetch: getSeckills, slogan: '限时秒杀 · 手慢无', priceLabel: '秒杀价', button: '马上抢' },
-  discount: { activityType: 3, idQuery: 'shopDiscountId', name: 'discountName', start: 'startTime', end: 'endTime', fetch: getDiscounts, slogan: '限时折扣 · 好价不等人', priceLabel: '折扣价', button: '立即抢购' },
-  groupBuy: { activityType: 1, idQuery: 'shopGroupWorkId', name: 'groupName', fetch: getGroupWorks, slogan: '拼团更划算 · 好友一起买', priceLabel: '拼团价', button: '去拼团' },
+  seckill: { activityType: 2, idQuery: 'shopSeckillId', name: 'seckillName', start: 'effectiveStart', end: 'effectiveEnd', fetch: getSeckills, slogan: '限时秒杀 · 手慢无', button: '马上抢' },
+  discount: { activityType: 3, idQuery: 'shopDiscountId', name: 'discountName', start: 'startTime', end: 'endTime', fetch: getDiscounts, slogan: '限时折扣 · 好价不等人', button: '立即抢购' },
+  groupBuy: { activityType: 1, idQuery: 'shopGroupWorkId', name: 'groupName', fetch: getGroupWorks, slogan: '拼团更划算 · 好友一起买', button: '去拼团' },
 }
 
 /** Where a campaign stands at `now`: 'none' for a campaign without times (group buys). */

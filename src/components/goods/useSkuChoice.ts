@@ -60,6 +60,14 @@ export function useSkuChoice() {
   /** the number box stops at the shown variant's stock */
   const maxNum = computed(() => Math.max(1, state.stockNumber))
 
+  /** the chosen value of every attribute, as the choice row and the sheet name it */
+  const chosen = computed(() =>
+    state.attrList
+      .map((attr, row) => attr.values?.[state.subIndex[row] ?? 0]?.skuValue ?? '')
+      .filter((t) => t !== '')
+      .join(' '),
+  )
+
   /** A purchase needs a variant with stock. */
   const canBuy = computed(() => state.skuProdId !== '' && state.stockNumber >= 1)
 
@@ -135,7 +143,7 @@ export function useSkuChoice() {
   /** The number box: kept within 1 and the shown variant's stock. */
   const setNumber = (n: number | string) => (state.buyNum = boundNumber(Number(n), state.stockNumber))
 
-  return { state, maxNum, canBuy, colorActiveClick, seed, resetNumber, setNumber }
+  return { state, maxNum, chosen, canBuy, colorActiveClick, seed, resetNumber, setNumber }
 }
 
 export type SkuChoice = ReturnType<typeof useSkuChoice>
