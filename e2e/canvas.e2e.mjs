@@ -340,6 +340,57 @@ test('a shop home page draws its first screen with just the widgets on it, those
   await app.close()
 })
 
+/** the room each entry of the seeded layouts keeps on a 390 px screen, by the page's address: { address: [px, …] } */
+async function seededRooms() {
+  const { createServer } = await import('vite')
+  const root = join(import.meta.dirname, '..')
+  const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false }, optimizeDeps: { noDiscovery: true, include: [] } })
+  try {
+    const { layouts } = await vite.ssrLoadModule('/src/mocks/fixtures/layouts.ts')
+    const { reservedHeight } = await vite.ssrLoadModule('/src/components/canvasShow/reserve.ts')
+    const { TERMINAL } = await vite.ssrLoadModule('/src/config/settings.ts')
+    const address = (l) => (l.typeId === 1 ? HOME : STORE + '?storeId=' + l.shopId)
+    return Object.fromEntries(layouts.map((l) => [address(l), l.components.map((e) => reservedHeight(e, 390, Number(TERMINAL)))]))
+  } finally {
+    await vite.close()
+  }
+}
+
+test('on the seeded layouts every widget draws in just the room it kept, once its goods and pictures are in (a picture of another shape than the one kept for it counted apart)', async () => {
+  const rooms = await seededRooms()
+  for (const [route, expected] of Object.entries(rooms)) {
+    const app = await openApp(env, { route, storage: { city: '广州市' } })
+    const page = app.top().locator('[data-testid=canvas-page]')
+    await page.locator('.widget-slot').first().waitFor()
+    await countIs(page.locator('.widget-pending'), 0)
+    await scrollThrough(app)
+    // the pictures the scroll came past (those of a sliding row's later slides wait for it to slide)
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('.page-host:not([style*="none"]) .canvas-page img')].every((img) => {
+        const r = img.getBoundingClientRect()
+        return img.complete || r.left >= innerWidth || r.right <= 0
+      }),
+    )
+    await idle(app)
+    const drawn = await page.evaluate((el) =>
+      Object.fromEntries(
+        [...el.querySelectorAll('.widget-slot')].map((slot) => {
+          // a picture whose own shape differs from the one its place kept while it came
+          const other = [...slot.querySelectorAll('img[width][height]')].filter((img) => getComputedStyle(img).position !== 'absolute').reduce((n, img) => {
+            const r = img.getBoundingClientRect()
+            const d = r.height - (r.width * Number(img.getAttribute('height'))) / Number(img.getAttribute('width'))
+            return Math.abs(d) > 1 ? n + d : n
+          }, 0)
+          return [slot.dataset.entry, Math.round((slot.getBoundingClientRect().height - other) * 100) / 100]
+        }),
+      ),
+    )
+    const off = Object.entries(drawn).filter(([i, h]) => Math.abs(h - expected[Number(i)]) >= 0.5)
+    assert.deepEqual(off.map(([i, h]) => `entry ${i}: drew ${h}, kept ${expected[Number(i)]}`), [], route)
+    await app.close()
+  }
+})
+
 // --- where a widget's room was off ---------------------------------------------
 
 const scene = (caption, width, height) => `stand-in/pictures/scene.svg?t=${encodeURIComponent(caption)}&h=30&w=${width}&ht=${height}&k=living`
