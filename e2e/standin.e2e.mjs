@@ -136,12 +136,16 @@ test('the badge starts at the edge of the tab bar, drags along either edge, neve
     assert.ok(box.y + box.height <= bar.y, `badge bottom ${box.y + box.height} below the tab bar's top ${bar.y}`)
     return box
   }
+  const kept = () => page.evaluate(() => localStorage.getItem('__standin__:badge'))
+  /** drags the badge and lets go, until the place it was let go at is kept */
   const dragTo = async (x, y) => {
+    const before = await kept()
     const box = await badge.boundingBox()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
     await page.mouse.move(x, y, { steps: 8 })
     await page.mouse.up()
+    await page.waitForFunction((b) => localStorage.getItem('__standin__:badge') !== b, before)
   }
 
   const start = await resting()
@@ -172,6 +176,20 @@ test('the badge starts at the edge of the tab bar, drags along either edge, neve
   await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/user/index'))
   await badge.click()
   await page.locator('#standin-panel').locator('.sheet').waitFor()
+  await app.close()
+})
+
+test('the badge opens the panel while the app\'s loading overlay holds the page\'s taps', async () => {
+  // every call of the shop page that shows the overlay is held: it stays up
+  const held = { delay: 30000 }
+  const faults = { GetStore: held, getShopCoupons: held, getGroupWorks: held, getDiscounts: held, getSeckills: held }
+  const app = await openApp(env, { route: '/pages_category_page1/store/index?storeId=104', storage: { '__standin__:panel': 'on' }, faults })
+  const { page } = app
+  await page.locator('body.van-toast--unclickable .app-loading').waitFor()
+  await page.locator('#standin-panel').locator('.badge').click()
+  await page.locator('#standin-panel').locator('.sheet').waitFor()
+  assert.equal(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable')), true, 'the overlay still holds the page')
+  await page.evaluate(() => window.__standIn.clearFaults())
   await app.close()
 })
 
