@@ -88,8 +88,9 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
     }
     if (el instanceof HTMLElement) {
       slots.set(index, el)
-      if (armed) watchSize(el)
-      if (held.value.has(index)) screen?.observe(el)
+      // a slot drawn anew (back from a header tab) is watched again
+      if (old !== el && armed) watchSize(el)
+      if (old !== el && held.value.has(index)) screen?.observe(el)
       if (!pending(index)) return
       ahead?.observe(el)
       // slots drawn again (back from a header tab) take up the idle creation again
@@ -109,7 +110,6 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
     const s = screenBox()
     return r.bottom <= s.top ? 'above' : r.top >= s.bottom ? 'below' : 'on'
   }
-
 
   // What shows stays put when something of the page above the screen changes
   // its height (a widget created there, a held slot let go, a picture that
