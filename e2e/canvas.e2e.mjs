@@ -23,6 +23,16 @@ const shot = async (app, name) => {
   await atRest(app)
   await app.shot(name)
 }
+/**
+ * until the home has all its widgets and their answers: each fetches under the app's loading overlay, which takes
+ * every tap while it shows
+ */
+async function allIn(app) {
+  await app.top().locator('[data-testid=com-text]').waitFor()
+  await idle(app)
+  await settled(app)
+}
+
 /** the page's widgets and fixed widgets top to bottom, by test id (a widget sits in a slot of its own) */
 const drawnOrder = (page) =>
   page.evaluate((el) => [...el.children].map((c) => (c.classList.contains('widget-slot') ? c.firstElementChild : c)?.dataset.testid).filter(Boolean))
@@ -96,7 +106,7 @@ test('the home layout draws completely, widget by widget, in layout order', asyn
 test('a header tab shows its category in place of the widgets; "首页" brings them back without a new layout fetch', async () => {
   const app = await openApp(env, { route: HOME })
   const top = app.top()
-  await top.locator('[data-testid=com-text]').waitFor()
+  await allIn(app)
   const tabs = top.locator('[data-testid=header-tabs] .tab')
   await tabs.filter({ hasText: '灯饰照明' }).click()
   const grid = top.locator('[data-testid=category-grid]')
@@ -208,7 +218,7 @@ test('the goods list of a category pages to its end; campaign goods carry their 
 
 test('the goods list of a search word: pages of 20 while the bottom is reached, a new word starts again, no find shows the empty state', async () => {
   const app = await openApp(env, { route: HOME })
-  await app.top().locator('[data-testid=com-text]').waitFor()
+  await allIn(app)
   await open(app, GOODS_LIST + '?keyWord=' + encodeURIComponent('灯'))
   await atRoute(app, GOODS_LIST)
   const top = app.top()
@@ -246,13 +256,8 @@ test('the goods list of a search word: pages of 20 while the bottom is reached, 
 // --- the first screen first ---------------------------------------------------
 
 /** a page whose idle moments never come, so only the screen and the scroll create widgets */
-async function openWithoutIdle(route) {
-  const app = await openApp(env, { route, storage: { city: '广州市' } })
-  await app.page.addInitScript(() => (window.requestIdleCallback = () => 0))
-  await app.page.reload()
-  await app.page.waitForSelector('.page-host')
-  return app
-}
+const withoutIdle = () => (window.requestIdleCallback = () => 0)
+const openWithoutIdle = (route) => openApp(env, { route, storage: { city: '广州市' }, init: withoutIdle })
 
 /** the widget chunks the page has asked for; with `names`, the chunks of those widgets */
 async function widgetChunks(app, names) {
@@ -438,9 +443,7 @@ const settledAround = (app) =>
   })
 
 test('widgets created out of turn move nothing that shows, wherever their room was off: above the screen the scroll position takes up the difference, on it the slot keeps its room until it is off it', async () => {
-  const app = await openApp(env, { route: STORE + '?storeId=104', storage: { city: '广州市' }, faults: { getCanvas: { data: { canvasId: 11, json: JSON.stringify(OFF_LAYOUT) } } } })
-  await app.page.addInitScript(() => (window.requestIdleCallback = () => 0))
-  await app.page.reload()
+  const app = await openApp(env, { route: STORE + '?storeId=104', storage: { city: '广州市' }, faults: { getCanvas: { data: { canvasId: 11, json: JSON.stringify(OFF_LAYOUT) } } }, init: withoutIdle })
   const top = app.top()
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
   await app.page.waitForLoadState('networkidle')

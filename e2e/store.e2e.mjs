@@ -166,10 +166,8 @@ function chunkOf(source) {
 const asked = (app) => app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
 
 test('the store page\'s first load is what "首页" draws: the goods tabs\' drawing comes with the first of them, banner, sort bar and goods at once', async () => {
-  const app = await openApp(env, { route: `${STORE}?storeId=104` })
   // no idle moment: nothing is fetched ahead
-  await app.page.addInitScript(() => (window.requestIdleCallback = () => 0))
-  await app.page.reload()
+  const app = await openApp(env, { route: `${STORE}?storeId=104`, init: () => (window.requestIdleCallback = () => 0) })
   const store = app.top()
   await store.locator('[data-testid=canvas-page]:not(.is-loading)').waitFor()
   await app.page.waitForLoadState('networkidle')
