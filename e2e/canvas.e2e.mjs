@@ -23,6 +23,19 @@ const shot = async (app, name) => {
   await atRest(app)
   await app.shot(name)
 }
+/**
+ * until the home has all its widgets and their answers: each fetches under the app's loading overlay, which takes
+ * every tap while it shows
+ */
+async function allIn(app) {
+  await app.top().locator('[data-testid=com-text]').waitFor()
+  await idle(app)
+  await settled(app)
+}
+
+/** the page's widgets and fixed widgets top to bottom, by test id (a widget sits in a slot of its own) */
+const drawnOrder = (page) =>
+  page.evaluate((el) => [...el.children].map((c) => (c.classList.contains('widget-slot') ? c.firstElementChild : c)?.dataset.testid).filter(Boolean))
 const hashQuery = (app) => app.page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
 const search = (entry) => new URL(entry.url).search
 
@@ -52,7 +65,7 @@ test('the home layout draws completely, widget by widget, in layout order', asyn
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
   await page.locator('[data-testid=com-text]').waitFor()
   // the header first, then the three fixed home widgets, then the rest of the layout
-  const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  const order = await drawnOrder(page)
   assert.deepEqual(order, ['com-shop-header', 'king-kong', 'custom-business', 'custom-week-shop', ...HOME_WIDGETS])
 
   // both product lists were filled by their own fetches: by category (sliding) and by ids (two per row)
@@ -93,7 +106,7 @@ test('the home layout draws completely, widget by widget, in layout order', asyn
 test('a header tab shows its category in place of the widgets; "首页" brings them back without a new layout fetch', async () => {
   const app = await openApp(env, { route: HOME })
   const top = app.top()
-  await top.locator('[data-testid=com-text]').waitFor()
+  await allIn(app)
   const tabs = top.locator('[data-testid=header-tabs] .tab')
   await tabs.filter({ hasText: '灯饰照明' }).click()
   const grid = top.locator('[data-testid=category-grid]')
@@ -141,7 +154,7 @@ test('a shop home page draws its own layout under the store\'s top bar, with no 
   await countIs(page.locator('.widget-pending'), 0)
   const layoutCall = (await calls(app, 'getCanvas')).at(-1)
   assert.match(search(layoutCall), /^\?terminal=\d&type=3&shopId=101$/)
-  const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  const order = await drawnOrder(page)
   // a banner first: the store page's own bar is the shop's header (no second city, search box or tab row)
   assert.equal(await top.getByText('请输入您想要的宝贝').count(), 0)
   assert.deepEqual(order, [
@@ -205,7 +218,7 @@ test('the goods list of a category pages to its end; campaign goods carry their 
 
 test('the goods list of a search word: pages of 20 while the bottom is reached, a new word starts again, no find shows the empty state', async () => {
   const app = await openApp(env, { route: HOME })
-  await app.top().locator('[data-testid=com-text]').waitFor()
+  await allIn(app)
   await open(app, GOODS_LIST + '?keyWord=' + encodeURIComponent('灯'))
   await atRoute(app, GOODS_LIST)
   const top = app.top()
@@ -243,13 +256,8 @@ test('the goods list of a search word: pages of 20 while the bottom is reached, 
 // --- the first screen first ---------------------------------------------------
 
 /** a page whose idle moments never come, so only the screen and the scroll create widgets */
-async function openWithoutIdle(route) {
-  const app = await openApp(env, { route, storage: { city: '广州市' } })
-  await app.page.addInitScript(() => (window.requestIdleCallback = () => 0))
-  await app.page.reload()
-  await app.page.waitForSelector('.page-host')
-  return app
-}
+const withoutIdle = () => (window.requestIdleCallback = () => 0)
+const openWithoutIdle = (route) => openApp(env, { route, storage: { city: '广州市' }, init: withoutIdle })
 
 /** the widget chunks the page has asked for; with `names`, the chunks of those widgets */
 async function widgetChunks(app, names) {
@@ -305,7 +313,7 @@ test('the home draws its first screen with just the widgets on it; scrolling cre
 
   await scrollThrough(app)
   assert.equal(await page.locator('.widget-pending').count(), 0)
-  const order = await page.evaluate((el) => [...el.children].map((c) => c.dataset.testid))
+  const order = await drawnOrder(page)
   assert.deepEqual(order, ['com-shop-header', 'king-kong', 'custom-business', 'custom-week-shop', ...HOME_WIDGETS])
   assert.deepEqual(await shifts(app), [])
   assert.deepEqual(warnings, [])
@@ -333,6 +341,156 @@ test('a shop home page draws its first screen with just the widgets on it, those
   await shot(app, 'canvas-store-first-screen')
   await scrollThrough(app)
   assert.equal(await page.locator('.widget-pending').count(), 0)
+  assert.deepEqual(await shifts(app), [])
+  await app.close()
+})
+
+/** the room each entry of the seeded layouts keeps on a 390 px screen, by the page's address: { address: [px, …] } */
+async function seededRooms() {
+  const { createServer } = await import('vite')
+  const root = join(import.meta.dirname, '..')
+  const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false }, optimizeDeps: { noDiscovery: true, include: [] } })
+  try {
+    const { layouts } = await vite.ssrLoadModule('/src/mocks/fixtures/layouts.ts')
+    const { reservedHeight } = await vite.ssrLoadModule('/src/components/canvasShow/reserve.ts')
+    const { TERMINAL } = await vite.ssrLoadModule('/src/config/settings.ts')
+    const address = (l) => (l.typeId === 1 ? HOME : STORE + '?storeId=' + l.shopId)
+    return Object.fromEntries(layouts.map((l) => [address(l), l.components.map((e) => reservedHeight(e, 390, Number(TERMINAL)))]))
+  } finally {
+    await vite.close()
+  }
+}
+
+test('on the seeded layouts every widget draws in just the room it kept, once its goods and pictures are in (a picture of another shape than the one kept for it counted apart)', async () => {
+  const rooms = await seededRooms()
+  for (const [route, expected] of Object.entries(rooms)) {
+    const app = await openApp(env, { route, storage: { city: '广州市' } })
+    const page = app.top().locator('[data-testid=canvas-page]')
+    await page.locator('.widget-slot').first().waitFor()
+    await countIs(page.locator('.widget-pending'), 0)
+    await scrollThrough(app)
+    // the pictures the scroll came past (those of a sliding row's later slides wait for it to slide)
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('.page-host:not([style*="none"]) .canvas-page img')].every((img) => {
+        const r = img.getBoundingClientRect()
+        return img.complete || r.left >= innerWidth || r.right <= 0
+      }),
+    )
+    await idle(app)
+    const drawn = await page.evaluate((el) =>
+      Object.fromEntries(
+        [...el.querySelectorAll('.widget-slot')].map((slot) => {
+          // a picture whose own shape differs from the one its place kept while it came
+          const other = [...slot.querySelectorAll('img[width][height]')].filter((img) => getComputedStyle(img).position !== 'absolute').reduce((n, img) => {
+            const r = img.getBoundingClientRect()
+            const d = r.height - (r.width * Number(img.getAttribute('height'))) / Number(img.getAttribute('width'))
+            return Math.abs(d) > 1 ? n + d : n
+          }, 0)
+          return [slot.dataset.entry, Math.round((slot.getBoundingClientRect().height - other) * 100) / 100]
+        }),
+      ),
+    )
+    const off = Object.entries(drawn).filter(([i, h]) => Math.abs(h - expected[Number(i)]) >= 0.5)
+    assert.deepEqual(off.map(([i, h]) => `entry ${i}: drew ${h}, kept ${expected[Number(i)]}`), [], route)
+    await app.close()
+  }
+})
+
+// --- where a widget's room was off ---------------------------------------------
+
+const scene = (caption, width, height) => `stand-in/pictures/scene.svg?t=${encodeURIComponent(caption)}&h=30&w=${width}&ht=${height}&k=living`
+const filler = (title) => ({ type: 'imageTextList', componentContent: { title, imageTextData: [1, 2].map((n) => ({ img: scene(title + n, 300, 220), title: title + n, content: '一段说明文字' })) } })
+// a shop page whose widgets draw other than the room they keep: a picture taller than the usual shape, banners
+// flatter than the operator's, coupons the shop no longer has, a sliding row with goods the layout does not name
+const OFF_LAYOUT = [
+  { type: 'custom', componentContent: { imageList: [{ img: scene('首屏横幅', 750, 320) }] } },
+  filler('首屏'),
+  filler('第二屏'),
+  { type: 'imageText', componentContent: { positionValue: 'top', imageUrl: scene('高图', 750, 1000), title: '一张高图', content: '<p>比常见的图高得多。</p>' } },
+  { type: 'custom', componentContent: { imageList: [{ img: scene('扁横幅一', 750, 200) }, { img: scene('扁横幅二', 750, 200) }] } },
+  { type: 'coupon', componentContent: { selectedCoupon: [9901, 9902, 9903] } },
+  filler('第三屏'),
+  { type: 'imageText', componentContent: { positionValue: 'bottom', imageUrl: scene('又一张高图', 750, 900), title: '又一张高图', content: '<p>图在文字下面。</p>' } },
+  { type: 'videoBox', componentContent: { title: '目标', mainBody: '<p>跳到这里。</p>' } },
+  { type: 'imageText', componentContent: { positionValue: 'top', imageUrl: scene('屏上的高图', 750, 1100), title: '屏上', content: '<p>在屏幕上创建。</p>' } },
+  { type: 'custom', componentContent: { imageList: [{ img: scene('屏下横幅', 750, 150) }] } },
+  filler('第四屏'),
+  { type: 'productList', componentContent: { title: '分类好物', arrangeType: '一行两个', productData: { sourceType: '0', imgTextData: [] } } },
+  filler('第五屏'),
+  // near the end: what comes above the screen there makes the page shorter than where it is scrolled to
+  { type: 'custom', componentContent: { imageList: [{ img: scene('页尾扁横幅一', 750, 120) }, { img: scene('页尾扁横幅二', 750, 120) }] } },
+  { type: 'coupon', componentContent: { selectedCoupon: [9904, 9905, 9906, 9907] } },
+  filler('页尾一'),
+  filler('页尾二'),
+  filler('页尾三'),
+  filler('页尾四'),
+]
+
+/** the top of entry `i`'s slot on the screen */
+const topOf = (app, i) => app.top().locator(`.widget-slot[data-entry="${i}"]`).evaluate((el) => el.getBoundingClientRect().top)
+
+/** a place on the screen that did not move: no more than the screen's rounding of fractions of a pixel */
+const stays = (now, before) => assert.ok(Math.abs(now - before) < 0.5, `moved from ${before} to ${now}`)
+
+/** until no slot within a screen of the viewport waits for its widget and every picture there has come */
+const settledAround = (app) =>
+  app.page.waitForFunction(() => {
+    const el = [...document.querySelectorAll('.page-host__scroll')].filter((e) => e.checkVisibility()).at(-1)
+    const box = el.getBoundingClientRect()
+    const near = (r) => r.bottom > box.top - box.height && r.top < box.bottom + box.height
+    if ([...el.querySelectorAll('.widget-pending')].some((p) => near(p.getBoundingClientRect()))) return false
+    return [...el.querySelectorAll('.canvas-page img')].every((img) => img.complete || !near(img.getBoundingClientRect()))
+  })
+
+test('widgets created out of turn move nothing that shows, wherever their room was off: above the screen the scroll position takes up the difference, on it the slot keeps its room until it is off it', async () => {
+  const app = await openApp(env, { route: STORE + '?storeId=104', storage: { city: '广州市' }, faults: { getCanvas: { data: { canvasId: 11, json: JSON.stringify(OFF_LAYOUT) } } }, init: withoutIdle })
+  const top = app.top()
+  await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
+  await app.page.waitForLoadState('networkidle')
+  await idle(app)
+  assert.ok((await top.locator('.widget-pending').count()) >= 10)
+
+  // a fling straight to the video: the widgets above it come above the screen, those around it on the screen
+  await scroller(app).evaluate((el) => {
+    const target = el.querySelector('.widget-slot[data-entry="8"]')
+    el.scrollTop += target.getBoundingClientRect().top - 400
+  })
+  const jumped = await topOf(app, 8)
+  await settledAround(app)
+  await idle(app)
+  stays(await topOf(app, 8), jumped)
+  // the tall picture on the screen is cut to the room its slot kept, for now
+  const held = top.locator('.widget-slot[data-entry="9"]')
+  assert.equal(await held.evaluate((el) => el.style.overflow), 'clip')
+  const kept = await held.evaluate((el) => el.getBoundingClientRect().height)
+  assert.ok((await held.locator('img').evaluate((img) => img.getBoundingClientRect().height)) > kept)
+  await app.shot('canvas-off-held')
+
+  // up past the widgets that came above: what shows stays where the scroll put it
+  await scroller(app).evaluate((el) => el.scrollBy(0, -1200))
+  const shown = await topOf(app, 4)
+  await settledAround(app)
+  await idle(app)
+  stays(await topOf(app, 4), shown)
+
+  // the held slot, off the screen now, has let its widget take its own height, and the screen kept its place
+  await scroller(app).evaluate((el) => el.scrollBy(0, -2000))
+  await settledAround(app)
+  await idle(app)
+  assert.equal(await held.evaluate((el) => el.style.overflow), '')
+  assert.ok((await held.evaluate((el) => el.getBoundingClientRect().height)) > kept)
+
+  // straight to the end: the page gets shorter above the screen, and the browser would pull everything shown down
+  await scroller(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const last = OFF_LAYOUT.length - 1
+  const atEnd = await topOf(app, last)
+  await settledAround(app)
+  await idle(app)
+  stays(await topOf(app, last), atEnd)
+
+  await scroller(app).evaluate((el) => el.scrollTo(0, 0))
+  await scrollThrough(app)
+  assert.equal(await top.locator('.widget-pending').count(), 0)
   assert.deepEqual(await shifts(app), [])
   await app.close()
 })

@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, openHash as open, calls, callCount, answerDialog, atRest, idle, stored, until } from './waits.mjs'
+import { toast, atRoute, openHash as open, calls, callCount, answerDialog, atRest, idle, stored, until, countIs, overlayGone } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -27,6 +27,11 @@ async function homeReady(app) {
   await top.locator('[data-testid=canvas-loading]').waitFor({ state: 'detached' })
   for (const id of ['king-kong', 'custom-business', 'custom-week-shop']) await top.locator(`[data-testid=${id}]:not(.tq-skeleton)`).waitFor()
   await top.locator('[data-testid=com-coupon] li').first().waitFor()
+  // the widgets below come while the page is idle, each fetch under the loading overlay, which takes every tap:
+  // the page takes taps once all are in and answered
+  await countIs(top.locator('.widget-pending'), 0)
+  await idle(app)
+  await overlayGone(app)
 }
 
 /**
@@ -252,9 +257,9 @@ test('the city check: "取消" keeps the city; a city picked later rebuilds the 
   const app = await openApp(env, { route: HOME, storage: { city: '广州市' }, faults: { getCity: { data: '深圳市' } } })
   const top = app.top()
   await top.locator('[data-testid=city-dialog]', { hasText: '深圳市' }).waitFor()
+  await homeReady(app)
   await top.locator('.city-dialog button', { hasText: '取消' }).click()
   await top.locator('[data-testid=city-dialog]').waitFor({ state: 'hidden' })
-  await homeReady(app)
   assert.equal(await app.storage('city'), '广州市')
 
   await top.locator('.location').click()

@@ -83,8 +83,10 @@ export async function launchBrowser() {
  * privacy: false leaves the first-start prompt to be answered; route: a hash route to open.
  * clock: true puts the page's time under the test's hand from the start (it flows as usual until
  * `app.page.clock.runFor(ms)` moves it on at once), for checks that nothing follows after a while.
+ * init: a function run in every document before its own scripts (context.addInitScript), from the first
+ * load on: a reload to install one would cut the first load's pictures short, which then fail.
  */
-export async function openApp(env, { route = '', storage = {}, privacy = true, faults = {}, model, waitFor, clock = false } = {}) {
+export async function openApp(env, { route = '', storage = {}, privacy = true, faults = {}, model, waitFor, clock = false, init } = {}) {
   const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -125,6 +127,7 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
       }
     }
   })
+  if (init) await context.addInitScript(init)
   if (clock) await context.clock.install()
   const icons = await recordIcons(context)
   const page = await context.newPage()

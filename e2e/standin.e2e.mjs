@@ -22,8 +22,11 @@ function call(page, path, init = {}) {
   )
 }
 
+// a page that asks for nothing of its own (a title bar alone): a reload of it cuts no picture short, which would then fail
+const QUIET = '/pages_category_page2/userModule/bindPhone'
+
 test('answers the sign-in service, keeps SMS codes across a reload, never logs to the console', async () => {
-  const app = await openApp(env, { route: HOME })
+  const app = await openApp(env, { route: QUIET })
   const { page } = app
   const messages = []
   page.on('console', (m) => messages.push(m.text()))
@@ -122,7 +125,7 @@ test('the panel: a badge at the right edge, the log, SMS codes and faults', asyn
 test('the badge starts at the edge of the tab bar, drags along either edge, never over a tab, and stays where it was left', async () => {
   const app = await openApp(env, { route: HOME, storage: { '__standin__:panel': 'on' } })
   const { page } = app
-  const badge = page.locator('#standin-panel').locator('.badge')
+  let badge = page.locator('#standin-panel').locator('.badge')
   await badge.waitFor()
   const bar = await page.getByTestId('tab-bar').boundingBox()
   const tabs = await Promise.all((await page.getByTestId('tab-bar').getByRole('tab').all()).map((t) => t.boundingBox()))
@@ -130,18 +133,22 @@ test('the badge starts at the edge of the tab bar, drags along either edge, neve
   const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
   /** the badge's box, once it rests; it covers no tab and sits above the tab bar */
   const resting = async () => {
-    await page.waitForFunction(() => !document.getElementById('standin-panel').shadowRoot.querySelector('.badge.dragging'))
+    await badge.page().waitForFunction(() => !document.getElementById('standin-panel').shadowRoot.querySelector('.badge.dragging'))
     const box = await badge.boundingBox()
     assert.deepEqual(tabs.filter((t) => overlaps(box, t)), [], `badge at ${JSON.stringify(box)} covers a tab`)
     assert.ok(box.y + box.height <= bar.y, `badge bottom ${box.y + box.height} below the tab bar's top ${bar.y}`)
     return box
   }
+  const kept = () => page.evaluate(() => localStorage.getItem('__standin__:badge'))
+  /** drags the badge and lets go, until the place it was let go at is kept */
   const dragTo = async (x, y) => {
+    const before = await kept()
     const box = await badge.boundingBox()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
     await page.mouse.move(x, y, { steps: 8 })
     await page.mouse.up()
+    await page.waitForFunction((b) => localStorage.getItem('__standin__:badge') !== b, before)
   }
 
   const start = await resting()
@@ -163,15 +170,36 @@ test('the badge starts at the edge of the tab bar, drags along either edge, neve
   assert.equal(high.x + high.width, 390)
   assert.ok(Math.abs(high.y + high.height / 2 - 300) <= 2, `badge centred at ${high.y + high.height / 2}`)
   await app.shot('standin-badge-dragged')
-  await page.reload()
+  // the app loaded again (in a second page: a reload would cut the home's pictures short, which would then fail)
+  const again = await app.context.newPage()
+  const errors = []
+  again.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  await again.goto(page.url())
+  badge = again.locator('#standin-panel').locator('.badge')
   await badge.waitFor()
   assert.deepEqual(await resting(), high)
 
   // every tab still answers a tap, and a tap on the badge opens the panel
-  await page.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/user/index'))
+  await again.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
+  await again.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/user/index'))
   await badge.click()
+  await again.locator('#standin-panel').locator('.sheet').waitFor()
+  await again.close()
+  assert.deepEqual(errors, [])
+  await app.close()
+})
+
+test('the badge opens the panel while the app\'s loading overlay holds the page\'s taps', async () => {
+  // every call of the shop page that shows the overlay is held: it stays up
+  const held = { delay: 30000 }
+  const faults = { GetStore: held, getShopCoupons: held, getGroupWorks: held, getDiscounts: held, getSeckills: held }
+  const app = await openApp(env, { route: '/pages_category_page1/store/index?storeId=104', storage: { '__standin__:panel': 'on' }, faults })
+  const { page } = app
+  await page.locator('body.van-toast--unclickable .app-loading').waitFor()
+  await page.locator('#standin-panel').locator('.badge').click()
   await page.locator('#standin-panel').locator('.sheet').waitFor()
+  assert.equal(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable')), true, 'the overlay still holds the page')
+  await page.evaluate(() => window.__standIn.clearFaults())
   await app.close()
 })
 

@@ -5,6 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { e2eEnv, openApp } from './lib.mjs'
 import { toast, atRoute, openHash, calls, callCount, overlayGone, toBottom, atRest, idle, stored } from './waits.mjs'
 
@@ -20,6 +21,7 @@ const HOME = '/pages/tabbar/index/index'
 const G = '/pages_category_page1/goodsModule/'
 const ORDER_LIST = '/pages_category_page1/orderModule/index'
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'images', 'logo.png')
+const dist = process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist')
 
 
 /** signs in through the password page, from wherever the app is */
@@ -153,6 +155,33 @@ test('the storefront: composed home, goods by class with sorting and paging, fol
   assert.deepEqual(await app.stack(), [STORE])
   await store.getByTestId('store-header').getByRole('button', { name: '返回' }).click()
   await atRoute(app, HOME)
+  await app.close()
+})
+
+/** the build's chunk that holds this source file */
+function chunkOf(source) {
+  const { chunks } = JSON.parse(readFileSync(join(dist, '.vite', 'first-load.json'), 'utf8'))
+  return chunks.find((c) => c.modules.some((m) => m.id.endsWith(source))).file
+}
+const asked = (app) => app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+
+test('the store page\'s first load is what "首页" draws: the goods tabs\' drawing comes with the first of them, banner, sort bar and goods at once', async () => {
+  // no idle moment: nothing is fetched ahead
+  const app = await openApp(env, { route: `${STORE}?storeId=104`, init: () => (window.requestIdleCallback = () => 0) })
+  const store = app.top()
+  await store.locator('[data-testid=canvas-page]:not(.is-loading)').waitFor()
+  await app.page.waitForLoadState('networkidle')
+  const goodsTab = chunkOf('src/components/store/StoreGoods.vue')
+  assert.ok(!(await asked(app)).some((p) => p.endsWith(goodsTab)), goodsTab)
+
+  await store.getByTestId('store-tabs').getByRole('button', { name: '全部' }).click()
+  await store.getByTestId('store-goods-grid').waitFor()
+  assert.ok((await asked(app)).some((p) => p.endsWith(goodsTab)))
+  assert.equal(await store.getByTestId('store-banner').count(), 1)
+  assert.equal(await store.getByTestId('sort-bar').count(), 1)
+  await overlayGone(app)
+  await atRest(app)
+  await app.shot('store-all-first-tap')
   await app.close()
 })
 

@@ -16,6 +16,8 @@ const CSS = `
 .badge { position: fixed; left: 0; z-index: 2147483000; width: 12px; padding: 5px 0; border: 0; border-radius: 0 5px 5px 0;
   background: rgba(0,0,0,.36); color: #fff; font-size: 10px; line-height: 12px; writing-mode: vertical-rl; letter-spacing: 1px; cursor: pointer;
   touch-action: none; user-select: none; -webkit-user-select: none; }
+/* the app's loading overlay holds every tap of the page, this host's too: the panel takes its own, also while a call is held */
+.badge, .mask, .sheet { pointer-events: auto; }
 .badge.right { left: auto; right: 0; border-radius: 5px 0 0 5px; }
 .badge.dragging { background: rgba(0,0,0,.45); }
 .mask { position: fixed; inset: 0; z-index: 2147483001; background: rgba(0,0,0,.35); }

@@ -59,9 +59,13 @@ function mountPage(props: Record<string, unknown> = {}) {
   return mount(canvasPage, { props: { terminal: 1, ...props }, slots: { fixed: () => h(Fixed) }, attachTo: document.body })
 }
 
-/** what the page draws, top to bottom: a widget's test id, or "fixed" */
+/** what the page draws, top to bottom: a widget's test id (each sits in a slot of its own), or "fixed" */
 const drawing = (w: VueWrapper) =>
-  [...w.element.children].filter((e) => !e.matches('[data-testid=canvas-loading]')).map((e) => (e as HTMLElement).dataset.testid ?? e.className)
+  [...w.element.children]
+    .filter((e) => !e.matches('[data-testid=canvas-loading]'))
+    .map((e) => (e.classList.contains('widget-slot') ? e.firstElementChild : e))
+    .filter((e) => e !== null)
+    .map((e) => (e as HTMLElement).dataset.testid ?? e.className)
 
 const canvasCalls = () => standIn.log().filter((e) => e.name === 'getCanvas')
 const productTitles = (w: VueWrapper) => w.findAll('[data-testid=com-product-list]').map((p) => p.findAll('.name').map((n) => n.text()))

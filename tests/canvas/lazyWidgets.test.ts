@@ -88,7 +88,9 @@ function mountHome() {
 
 /** top to bottom: a widget's test id, "fixed", or "pending" for a widget not created yet */
 const drawing = (w: VueWrapper) =>
-  [...w.element.children].filter((e) => !e.matches('[data-testid=canvas-loading]')).map((e) => (e.classList.contains('widget-pending') ? 'pending' : (e as HTMLElement).dataset.testid))
+  [...w.element.children]
+    .filter((e) => !e.matches('[data-testid=canvas-loading]'))
+    .map((e) => (e.classList.contains('widget-pending') ? 'pending' : ((e.classList.contains('widget-slot') ? e.firstElementChild : e) as HTMLElement).dataset.testid))
 
 const titles = (w: VueWrapper) => w.findAll('[data-testid=com-text] .title').map((t) => t.text())
 
@@ -190,5 +192,137 @@ describe('lazy creation of composed widgets', () => {
     await idleMoment(w, 3)
     await idleMoment(w, 4)
     expect(titles(w)).toEqual(['一', '二'])
+  })
+})
+
+// Where a widget's room was off, creating it still moves nothing that shows.
+// Here entry i lies at i × 1000 px on the page, the screen is the window
+// (768 px high) scrolled by `scrolled`; a slot is as high as its style says
+// (its room, or what a held slot keeps), else as its widget draws (`drawn`).
+describe('creating a widget moves nothing that shows', () => {
+  class SizeWatcher {
+    static made: SizeWatcher[] = []
+    readonly watched = new Set<Element>()
+    constructor(readonly report: (entries: { target: Element }[]) => void) {
+      SizeWatcher.made.push(this)
+    }
+    observe(el: Element) {
+      this.watched.add(el)
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el)
+    }
+    disconnect() {
+      this.watched.clear()
+    }
+  }
+
+  let scrolled = 0
+  let length = 10000
+  const drawn: Record<number, number> = {}
+  let scrollTo: ReturnType<typeof vi.fn>
+
+  beforeEach(() => {
+    SizeWatcher.made = []
+    scrolled = 0
+    length = 10000
+    for (const k of Object.keys(drawn)) delete drawn[Number(k)]
+    vi.stubGlobal('ResizeObserver', SizeWatcher)
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => scrolled)
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockImplementation(() => length)
+    scrollTo = vi.fn((to: ScrollToOptions) => void (scrolled = to.top ?? scrolled))
+    vi.spyOn(window, 'scrollTo').mockImplementation(scrollTo as unknown as typeof window.scrollTo)
+    vi.mocked(Element.prototype.getBoundingClientRect).mockImplementation(function (this: Element) {
+      const el = this as HTMLElement
+      if (el.dataset?.entry === undefined) return { top: 0, bottom: 0, left: 0, right: 390, width: 390, height: 0, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+      const index = Number(el.dataset.entry)
+      const top = index * 1000 - scrolled
+      const height = parseFloat(el.style.height) || (drawn[index] ?? 100)
+      return { top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+  })
+
+  const slot = (w: VueWrapper, index: number) => w.find(`[data-entry="${index}"]`).element as HTMLElement
+  /** the watcher of sizes reports these slots, as the browser does after a layout */
+  const sized = (...els: Element[]) => SizeWatcher.made[0].report(els.map((target) => ({ target })))
+  /** the page is scrolled to `top`, and tells its listeners */
+  function scrollPage(top: number) {
+    scrolled = top
+    window.dispatchEvent(new Event('scroll'))
+  }
+
+  async function pageWithTexts(count: number) {
+    withLayout([header(), ...Array.from({ length: count }, (_, i) => text('第' + (i + 1) + '段'))])
+    const w = mountHome()
+    await settle()
+    expect(drawing(w)[2]).toBe('pending')
+    return w
+  }
+
+  it('a widget coming while its room is on the screen keeps that room, clipped, until the room is off the screen', async () => {
+    const w = await pageWithTexts(3)
+    const room = slot(w, 2).style.height
+    drawn[2] = 400
+    // a fling: entry 2 is on the screen before anything came near
+    scrollPage(1900)
+    AheadWatcher.made[0].near(2)
+    await until(() => titles(w).includes('第2段'), 'the widget on the screen')
+    expect(slot(w, 2).style.height).toBe(room)
+    expect(slot(w, 2).style.overflow).toBe('clip')
+    // another watcher, on the screen itself, lets it go once it is off it
+    const screen = AheadWatcher.made[1]
+    expect(screen.options.rootMargin).toBeUndefined()
+    scrollPage(2500)
+    screen.report([{ isIntersecting: false, target: slot(w, 2) }])
+    await settle()
+    expect(slot(w, 2).style.height).toBe('')
+    expect(slot(w, 2).style.overflow).toBe('')
+  })
+
+  it('a slot above the screen that grows or shrinks moves the scroll position by as much, so what shows stays', async () => {
+    const w = await pageWithTexts(3)
+    const room = parseFloat(slot(w, 1).style.height)
+    sized(slot(w, 1), slot(w, 2))
+    // scrolled past entry 1 before it came; its widget draws 40 px shorter than its room
+    scrollPage(1500)
+    drawn[1] = room - 40
+    AheadWatcher.made[0].near(1)
+    await until(() => titles(w).includes('第1段'), 'the widget above')
+    sized(slot(w, 1))
+    expect(scrollTo).toHaveBeenCalledTimes(1)
+    expect(scrollTo.mock.calls[0][0]).toMatchObject({ top: 1460, behavior: 'instant' })
+    // later its picture comes and it grows by 90
+    drawn[1] = room + 50
+    sized(slot(w, 1))
+    expect(scrolled).toBe(1550)
+  })
+
+  it('below the screen a widget takes its own height and the scroll position stays', async () => {
+    const w = await pageWithTexts(3)
+    sized(slot(w, 2))
+    drawn[2] = 900
+    window.dispatchEvent(new Event('scroll'))
+    AheadWatcher.made[0].near(2)
+    await until(() => titles(w).includes('第2段'), 'the widget below')
+    sized(slot(w, 2))
+    expect(slot(w, 2).style.height).toBe('')
+    expect(scrollTo).not.toHaveBeenCalled()
+  })
+
+  it('a page that got shorter than its scroll position, pulled back by the browser, is put where it was less what went', async () => {
+    const w = await pageWithTexts(3)
+    const room = parseFloat(slot(w, 1).style.height)
+    sized(slot(w, 1))
+    // near the end of a 4000 px page; entry 1, above, comes 300 px shorter than its room
+    length = 4000
+    scrollPage(3000)
+    drawn[1] = room - 300
+    AheadWatcher.made[0].near(1)
+    await until(() => titles(w).includes('第1段'), 'the widget above')
+    // the page ends 300 px sooner: the browser pulls the scroll position back to the new end
+    length = 3700
+    scrollPage(3700 - 768)
+    sized(slot(w, 1))
+    expect(scrolled).toBe(2700)
   })
 })

@@ -424,6 +424,8 @@ describe('a store address without its shop', () => {
     ['an empty one', '?storeId='],
   ])('(%s) asks nothing, says so, and its back arrow goes back', async (_n, query) => {
     const { wrapper } = await openPage(storePage, STORE + query, [HOME])
+    // the state's drawing comes only for such an address
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(standIn.log()).toEqual([])
     expect(wrapper.find('[data-testid=store-missing]').text()).toBe('店铺信息有误，请返回重新进入')

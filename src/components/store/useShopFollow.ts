@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { useSubmit } from '@/composables'
 import { cancelCollectShop, collectShop, getIndex } from '@/api/shop'
-import { checkLogin } from '@/session'
+import { checkLogin } from '@/session/checkLogin'
 
 type Id = number | string
 
