@@ -168,7 +168,8 @@ test('binding: an expired session leaves no waiting binding for the next account
   await atRoute(app, HUB)
   assert.equal(await app.storage('salesId'), '5201')
   await passwordSignIn(app)
-  await toast(app, '绑定成功')
+  // the binding went out (its toast may be gone by the time the user tab has drawn)
+  await callCount(app, 'BindSalesCustomer', 1)
   // a binding left waiting by a link, then the service ends the session
   await app.page.evaluate(() => {
     localStorage.setItem('salesId', JSON.stringify(5202))

@@ -6,7 +6,7 @@
 // chunks of the widgets that begin on a 390×844 screen in the seeded layouts
 // (the largest of the store's shops) count in its first load. Lists the
 // modules in the entry and the routes within 5 KB of the first-load budget
-// (which the budget keeps free; `--strict` fails on them), and fails when a
+// (which the budget keeps free: they fail too), and fails when a
 // budget is passed, when a build file names a third-party host, or when a
 // font is inlined into the CSS. E2E_DIST measures another build folder.
 //
@@ -276,14 +276,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const dist = resolve(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'))
   const m = measure(dist, process.env, await seededFirstScreens())
   print(m)
-  // within the room kept free: listed, and failing with --strict
-  const strict = process.argv.includes('--strict')
-  const room = short(m)
-  if (room.length) {
-    console.log(`routes within ${kb(ROOM)} of the first-load budget${strict ? '' : ' (npm run size -- --strict fails on them)'}:`)
-    for (const line of room) console.log('  ' + line)
-  }
-  const bad = [...failures(m), ...(strict ? room : [])]
+  // the budget keeps room free: a route within it fails as one over the budget
+  const bad = [...failures(m), ...short(m)]
   if (bad.length) {
     for (const line of bad) console.error('size check failed: ' + line)
     process.exit(1)
