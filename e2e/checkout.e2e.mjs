@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { e2eEnv, openApp } from './lib.mjs'
-import { toast, atRoute, calls, callCount, answerDialog, atRest, toastsGone, idle, stored, hasText, doubleTap } from './waits.mjs'
+import { toast, atRoute, calls, callCount, answerDialog, atRest, toastsGone, idle, stored, hasText, doubleTap, recordToasts, toastsShown } from './waits.mjs'
 
 const { env, setup, teardown } = e2eEnv()
 before(setup)
@@ -356,19 +356,6 @@ test('address list: a long consignee name is cut, the phone and the tag stay who
 const DETAILS = '/pages_category_page1/orderModule/orderDetails'
 
 /** Keeps every toast text shown from now on, in order, so a test can tell there was no other before it. */
-const recordToasts = (app) =>
-  app.page.evaluate(() => {
-    window.__e2eToasts = []
-    const seen = () => {
-      // the loading overlay is a toast of its own kind: only messages count
-      for (const e of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
-        const t = e.checkVisibility() ? e.innerText.trim() : ''
-        if (t && window.__e2eToasts.at(-1) !== t) window.__e2eToasts.push(t)
-      }
-    }
-    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-const toastsShown = (app) => app.page.evaluate(() => window.__e2eToasts)
 
 test('two shops with a coupon each: one shop coupon per order, moved by a choice; paid, the order details read what was shown', async () => {
   const app = await openSignedIn(CART, { coupons: [{ shopCouponId: 21, shopId: 103 }, { shopCouponId: 31, shopId: 104 }] })

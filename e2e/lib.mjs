@@ -127,6 +127,20 @@ export async function openApp(env, { route = '', storage = {}, privacy = true, f
       }
     }
   })
+  // the toasts shown, in order: a toast leaves by its own timer, maybe before a busy machine's wait looks for it
+  await context.addInitScript(() => {
+    if ('__e2eToasts' in window) return
+    window.__e2eToasts = []
+    const shown = new WeakMap()
+    new MutationObserver(() => {
+      // the loading overlay is a toast of its own kind: only messages count
+      for (const el of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
+        const text = el.checkVisibility() ? el.innerText.trim() : ''
+        if (text && shown.get(el) !== text) window.__e2eToasts.push(text)
+        shown.set(el, text)
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
   if (init) await context.addInitScript(init)
   if (clock) await context.clock.install()
   const icons = await recordIcons(context)

@@ -3,13 +3,29 @@
 // for a fixed time: on a busy machine a fixed time is too short.
 import assert from 'node:assert/strict'
 
-/** until a toast with exactly this text is showing */
+/**
+ * until a toast with exactly this text shows or has shown since the toast the last wait found: a toast leaves by its
+ * own timer, which on a busy machine can run out before the wait looks
+ */
 export const toast = (app, text) =>
   app.page.waitForFunction(
-    (t) => [...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility() && e.innerText.trim() === t),
+    (t) => {
+      const seen = window.__e2eToasts ?? []
+      const showing = [...document.querySelectorAll('.van-toast')].some((e) => e.checkVisibility() && e.innerText.trim() === t)
+      const at = showing ? seen.lastIndexOf(t) : seen.indexOf(t, window.__e2eToastsRead ?? 0)
+      if (!showing && at < 0) return false
+      window.__e2eToastsRead = Math.max(window.__e2eToastsRead ?? 0, at + 1)
+      return true
+    },
     text,
     { timeout: 30000 },
   )
+
+/** from now on: the toasts that `toastsShown` lists */
+export const recordToasts = (app) => app.page.evaluate(() => void (window.__e2eToastsFrom = window.__e2eToasts.length))
+
+/** the messages toasts showed since `recordToasts`, in order */
+export const toastsShown = (app) => app.page.evaluate(() => window.__e2eToasts.slice(window.__e2eToastsFrom ?? 0))
 
 /** until the page on top has this route */
 export const atRoute = (app, route) => app.page.waitForFunction((r) => location.hash.slice(1).split('?')[0] === r, route)

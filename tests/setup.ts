@@ -19,8 +19,15 @@ const waitFor = vi.waitFor
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
   waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 5000, ...options })) as typeof vi.waitFor
 
-// Every unit test talks to the in-memory stand-in; a request nobody answers is an error.
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+// Every unit test talks to the in-memory stand-in; a request nobody answers is an error. A data: address is
+// read in place (the build's font subsetter loads its WebAssembly from one), not a request to answer.
+beforeAll(() =>
+  server.listen({
+    onUnhandledRequest: (request, print) => {
+      if (!request.url.startsWith('data:')) print.error()
+    },
+  }),
+)
 
 // A timer a test leaves running fires in a later one (on a busy machine, in the
 // middle of it): after each test the pages close as the shell closes them, the
