@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, shallowRef } from 'vue'
+import { whenIdle } from '@/platform'
 import { widgetReady } from './widgets'
 
 // When the widgets of a composed page are created. Each entry has a slot of
@@ -18,16 +19,6 @@ import { widgetReady } from './widgets'
 type Cancel = () => void
 type Place = 'above' | 'on' | 'below'
 
-/** a moment the page has nothing to do; a timer where the browser has no idle callbacks */
-function onIdle(run: () => void): Cancel {
-  const g = globalThis as typeof globalThis & { requestIdleCallback?: (cb: () => void) => number; cancelIdleCallback?: (h: number) => void }
-  if (g.requestIdleCallback) {
-    const h = g.requestIdleCallback(run)
-    return () => g.cancelIdleCallback?.(h)
-  }
-  const t = setTimeout(run, 1)
-  return () => clearTimeout(t)
-}
 
 /** a task of its own just after the next frame: a widget made there is laid out in the frame after, not in one it shares */
 const afterFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)))
@@ -242,7 +233,8 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
   /** one widget each idle moment, in layout order, until all are created */
   function idleStep() {
     idleActive = true
-    stopIdle = onIdle(() => {
+    // a step at once where the browser has no idle moments: the widgets still come one a frame
+    stopIdle = whenIdle(() => {
       stopIdle = null
       if (!alive) return
       watchAhead()
@@ -250,7 +242,7 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
       if (next === undefined) return void (idleActive = false)
       idleWaiting = true
       want(next)
-    })
+    }, 1)
   }
 
   /**
