@@ -297,6 +297,25 @@ describe('creating a widget moves nothing that shows', () => {
     expect(scrolled).toBe(1550)
   })
 
+  it('fractions of a pixel that the scroll position cannot take add up over rounds, so what shows never drifts', async () => {
+    const w = await pageWithTexts(3)
+    const room = parseFloat(slot(w, 1).style.height)
+    sized(slot(w, 1), slot(w, 2))
+    // a browser that scrolls in whole pixels
+    scrollTo.mockImplementation((to: ScrollToOptions) => void (scrolled = Math.round(to.top ?? scrolled)))
+    scrollPage(1500)
+    drawn[1] = room
+    AheadWatcher.made[0].near(1)
+    await until(() => titles(w).includes('第1段'), 'the widget above')
+    sized(slot(w, 1))
+    // its picture comes in three steps of 0.4 px: 1.2 px in all, of which the scroll position takes 1
+    for (const step of [1, 2, 3]) {
+      drawn[1] = room + 0.4 * step
+      sized(slot(w, 1))
+    }
+    expect(scrolled).toBe(1501)
+  })
+
   it('below the screen a widget takes its own height and the scroll position stays', async () => {
     const w = await pageWithTexts(3)
     sized(slot(w, 2))

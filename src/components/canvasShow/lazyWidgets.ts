@@ -117,9 +117,16 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
   const maxTop = () => pageLength() - (scroller ? scroller.clientHeight : window.innerHeight)
   /** the scroll position was pulled back at the end of a page that got shorter: not a move of the reader's */
   const pulledBack = (top: number) => top < lastTop - 0.5 && top >= maxTop() - 0.5 && pageLength() < lastLength - 0.5
+  /**
+   * where the scroll position was put: it moves in whole pixels, so each move leaves a fraction, and the fractions of
+   * moves in several rounds would add up to a visible one
+   */
+  let meant: number | null = null
+  const exactly = (top: number) => (meant !== null && Math.abs(meant - top) < 1 ? meant : top)
   function noteScroll() {
     const top = scrollTop()
     if (pulledBack(top)) return
+    if (meant !== null && Math.abs(meant - top) >= 1) meant = null
     lastTop = top
     lastLength = pageLength()
   }
@@ -136,7 +143,7 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
     if (!alive || s.bottom <= s.top) return
     const now = scrollTop()
     // a page that got shorter than the scroll position has had it pulled back by the browser
-    const before = pulledBack(now) ? lastTop : now
+    const before = pulledBack(now) ? lastTop : exactly(now)
     const changed = entries
       .map((e) => ({ el: e.target, box: e.target.getBoundingClientRect() }))
       .filter(({ el }) => el.isConnected)
@@ -148,12 +155,15 @@ export function useLazyWidgets(typeOf: (index: number) => unknown) {
       const height = box.height
       const old = heights.get(el)
       heights.set(el, height)
-      if (old === undefined || Math.abs(height - old) < 0.5) continue
+      if (old === undefined || height === old) continue
       const oldEnd = box.top - s.top + now - grown + old
       grown += height - old
       if (oldEnd <= before + 0.5) above += height - old
     }
-    if (Math.abs(above) >= 0.5 || before !== now) (scroller ?? window).scrollTo({ top: before + above, behavior: 'instant' })
+    if (above !== 0 || before !== now) {
+      meant = before + above
+      if (Math.abs(meant - now) >= 0.5) (scroller ?? window).scrollTo({ top: meant, behavior: 'instant' })
+    }
     lastTop = scrollTop()
     lastLength = pageLength()
   }
