@@ -384,6 +384,27 @@ test('from the home, goods details open in one step: their files come while the 
   await app.close()
 })
 
+test('opened from a link, goods details ask for their first picture before the sheets and the description\'s code', async () => {
+  const app = await openApp(env, { route: `${DETAILS}?productId=1001&skuId=2001&shopId=101` })
+  const first = app.top().locator('.gallery-img').first()
+  await first.waitFor()
+  const picture = new URL(await first.evaluate((img) => img.src)).href
+  const later = [/\/SkuPopup-[\w-]+\.js$/, /\/richText-[\w-]+\.js$/]
+  // both come once the page is idle
+  const starts = await app.page.waitForFunction(
+    ([src, res]) => {
+      const entries = performance.getEntriesByType('resource')
+      const at = (test) => entries.find(test)?.startTime
+      const times = [at((e) => e.name === src), ...res.map((re) => at((e) => new RegExp(re).test(new URL(e.name).pathname)))]
+      return times.every((t) => t !== undefined) && times
+    },
+    [picture, later.map((re) => re.source)],
+  )
+  const [pictureAt, ...laterAt] = await starts.jsonValue()
+  for (const t of laterAt) assert.ok(pictureAt < t, `asked at ${t} ms, before the first picture at ${pictureAt} ms`)
+  await app.close()
+})
+
 test('a touch on a home card fetches goods details before the tap ends, when the home was never idle', async () => {
   const files = await routeFiles(DETAILS)
   const app = await openApp(env, { route: HOME })

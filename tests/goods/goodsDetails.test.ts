@@ -66,9 +66,23 @@ async function open(u: string, below: string[] = [LIST]) {
 
 const sheetButton = (w: VueWrapper, text: string) => button(w.find('[data-testid=sku-popup]'), text)
 
+// The browser's idle moments: what lies below the first screen waits for one (the sheets, the description's fitting
+// code); here each settling brings one.
+const idle = new Map<number, () => void>()
+let idleIds = 0
+beforeEach(() => {
+  idle.clear()
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => (idle.set(++idleIds, run), idleIds))
+  vi.stubGlobal('cancelIdleCallback', (id: number) => void idle.delete(id))
+})
+afterEach(() => void vi.unstubAllGlobals())
+
 /** renders settle, the sheets' own chunks included */
 async function settle() {
   for (let i = 0; i < 5; i++) {
+    const due = [...idle.values()]
+    idle.clear()
+    due.forEach((run) => run())
     await flushPromises()
     await vi.dynamicImportSettled()
   }
