@@ -29,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('launch step', () => {
@@ -66,6 +67,8 @@ describe('launch step', () => {
     ['{"city":"成都市"}', '广州市', '广东省'],
   ])('after storage city %s every call carries %s', async (stored, city, province) => {
     vi.useRealTimers()
+    // the launch's idle step (the one-click sign-in's preparing) comes at once, so it is not left behind
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (run(), 0))
     localStorage.setItem('city', stored)
     await launch()
     // the launch's device-info step answers on the next turn of the timers: let it, so it is not left behind

@@ -1,4 +1,4 @@
-import { globalData, getStorageSync, getSystemInfo, afterPrivacyAccepted, log, removeStorageSync } from '@/platform'
+import { globalData, getStorageSync, getSystemInfo, afterPrivacyAccepted, log, removeStorageSync, whenIdle } from '@/platform'
 import { cityNameOf } from '@/utils/city'
 
 // Notch iPhones: pages with a fixed bottom bar leave extra room on these.
@@ -32,12 +32,14 @@ export function onLaunch() {
       () => undefined,
     )
 
-    // the one-click service is fetched here, apart from the first page's code
-    import('@/platform/oauth')
-      .then(({ preLogin }) => preLogin({ provider: 'univerify' }))
-      .then(
-        (res) => log.info('preLogin success: ', 'src/app.ts:35', res),
-        (err) => log.info('preLogin fail: ', 'src/app.ts:36', err),
-      )
+    // the one-click service is fetched here, apart from the first page's code and once that page is idle
+    whenIdle(() => {
+      import('@/platform/oauth')
+        .then(({ preLogin }) => preLogin({ provider: 'univerify' }))
+        .then(
+          (res) => log.info('preLogin success: ', 'src/app.ts:35', res),
+          (err) => log.info('preLogin fail: ', 'src/app.ts:36', err),
+        )
+    })
   })
 }

@@ -53,7 +53,14 @@ const productList = (title: string, productData: object, arrangeType = '一行�
 const header = (category: object[] = []): LayoutEntry => ({ type: 'shopHeader', componentContent: { category } })
 const text = (title: string): LayoutEntry => ({ type: 'text', componentContent: { title, content: title + '的内容' } })
 
-const Fixed = defineComponent({ render: () => h('div', { 'data-testid': 'fixed' }, '固定组件') })
+/** how many times the fixed widgets were made: each making fetches their data */
+let fixedMade = 0
+const Fixed = defineComponent({
+  setup() {
+    fixedMade++
+    return () => h('div', { 'data-testid': 'fixed' }, '固定组件')
+  },
+})
 
 function mountPage(props: Record<string, unknown> = {}) {
   return mount(canvasPage, { props: { terminal: 1, ...props }, slots: { fixed: () => h(Fixed) }, attachTo: document.body })
@@ -85,11 +92,14 @@ describe('layout fetch', () => {
 
   it('draws the first entry, the fixed widgets, then the rest in layout order; an unknown type draws nothing', async () => {
     standIn.inject('getCanvas', { data: { json: JSON.stringify([header(), text('一'), { type: 'liveRoom', componentContent: {} }, text('二')]) } })
+    fixedMade = 0
     const w = mountPage()
     expect(w.find('[data-testid=canvas-loading]').exists()).toBe(true)
     await settle()
     expect(w.find('[data-testid=canvas-loading]').exists()).toBe(false)
     expect(drawing(w)).toEqual(['com-shop-header', 'fixed', 'com-text', 'com-text'])
+    // made while the layout was on its way and moved under its first entry, not made again
+    expect(fixedMade).toBe(1)
     expect(w.findAll('[data-testid=com-text] .title').map((t) => t.text())).toEqual(['一', '二'])
   })
 
