@@ -50,6 +50,8 @@ afterEach(async () => {
   try {
     cleanup?.closeApp(apps)
     await flushPromises()
+    // code a test asked for (a toast's, a sheet's) comes before the file's environment goes, not after it
+    await vi.dynamicImportSettled()
     // a fake clock left on would hold the next test's timers
     vi.useRealTimers()
     const left = stopLeftTimers()
