@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { standIn } from '@/mocks/control'
+import { stubIdle } from '../tests/support/idle'
 
 vi.mock('@/platform/oauth', () => ({ preLogin: vi.fn(() => Promise.reject({ code: 30005, errMsg: 'no network' })) }))
 
@@ -67,8 +68,8 @@ describe('launch step', () => {
     ['{"city":"成都市"}', '广州市', '广东省'],
   ])('after storage city %s every call carries %s', async (stored, city, province) => {
     vi.useRealTimers()
-    // the launch's idle step (the one-click sign-in's preparing) comes at once, so it is not left behind
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => (run(), 0))
+    // the launch's idle step (the one-click sign-in's preparing) waits for a moment that never comes, not a timer
+    stubIdle()
     localStorage.setItem('city', stored)
     await launch()
     // the launch's device-info step answers on the next turn of the timers: let it, so it is not left behind

@@ -8,6 +8,7 @@ import { server } from '@/mocks/node'
 import { standIn } from '@/mocks/control'
 import type { LayoutEntry } from '@/mocks/fixtures/layouts'
 import { until } from '../support/harness'
+import { stubIdle } from '../support/idle'
 
 // The widgets of a composed page are created as the screen needs them: the
 // first screen with the layout, the others once they come within a screen of
@@ -17,15 +18,9 @@ import { until } from '../support/harness'
 
 enableAutoUnmount(afterEach)
 
-class AheadWatcher {
-  static made: AheadWatcher[] = []
+/** what a browser watcher (of intersections, of sizes) has been given to watch */
+class Watcher {
   readonly watched = new Set<Element>()
-  constructor(
-    readonly report: (entries: { isIntersecting: boolean; target: Element }[]) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    AheadWatcher.made.push(this)
-  }
   observe(el: Element) {
     this.watched.add(el)
   }
@@ -35,6 +30,17 @@ class AheadWatcher {
   disconnect() {
     this.watched.clear()
   }
+}
+
+class AheadWatcher extends Watcher {
+  static made: AheadWatcher[] = []
+  constructor(
+    readonly report: (entries: { isIntersecting: boolean; target: Element }[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    super()
+    AheadWatcher.made.push(this)
+  }
   /** the watched placeholder of entry `index` comes within the margin */
   near(index: number) {
     const target = [...this.watched].find((e) => (e as HTMLElement).dataset.entry === String(index))
@@ -43,17 +49,15 @@ class AheadWatcher {
   }
 }
 
-let idle: (() => void)[] = []
+let idle: ReturnType<typeof stubIdle>
 /** where the entries lie: entry i at i × gap px; the screen is 768 px high */
 let gap = 1000
 
 beforeEach(() => {
   AheadWatcher.made = []
-  idle = []
+  idle = stubIdle()
   gap = 1000
   vi.stubGlobal('IntersectionObserver', AheadWatcher)
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
-  vi.stubGlobal('cancelIdleCallback', () => undefined)
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const index = Number((this as HTMLElement).dataset?.entry ?? 0)
     const top = index * gap
@@ -96,9 +100,7 @@ const titles = (w: VueWrapper) => w.findAll('[data-testid=com-text] .title').map
 
 /** runs the next idle moment the page asked for, until `created` entries (the fixed widgets counted) are drawn */
 async function idleMoment(w: VueWrapper, created: number) {
-  const run = idle.shift()
-  if (!run) throw new Error('no idle moment asked for')
-  run()
+  if (!idle.next()) throw new Error('no idle moment asked for')
   await until(() => drawing(w).filter((d) => d !== 'pending').length === created, `${created} entries drawn`)
 }
 
@@ -143,7 +145,7 @@ describe('lazy creation of composed widgets', () => {
     // an idle moment also starts watching the screen ahead
     expect(AheadWatcher.made).toHaveLength(1)
     w.unmount()
-    expect(() => idle.forEach((run) => run())).not.toThrow()
+    expect(() => idle.all()).not.toThrow()
     expect(AheadWatcher.made[0].watched.size).toBe(0)
   })
 
@@ -184,7 +186,7 @@ describe('lazy creation of composed widgets', () => {
     await w.findAll('[data-testid=header-tabs] .tab')[1].trigger('click')
     await settle()
     // the idle moment asked before the tab finds nothing to create
-    idle.splice(0).forEach((run) => run())
+    idle.all()
     await settle()
     await w.findAll('[data-testid=header-tabs] .tab')[0].trigger('click')
     await settle()
@@ -200,20 +202,11 @@ describe('lazy creation of composed widgets', () => {
 // (768 px high) scrolled by `scrolled`; a slot is as high as its style says
 // (its room, or what a held slot keeps), else as its widget draws (`drawn`).
 describe('creating a widget moves nothing that shows', () => {
-  class SizeWatcher {
+  class SizeWatcher extends Watcher {
     static made: SizeWatcher[] = []
-    readonly watched = new Set<Element>()
     constructor(readonly report: (entries: { target: Element }[]) => void) {
+      super()
       SizeWatcher.made.push(this)
-    }
-    observe(el: Element) {
-      this.watched.add(el)
-    }
-    unobserve(el: Element) {
-      this.watched.delete(el)
-    }
-    disconnect() {
-      this.watched.clear()
     }
   }
 

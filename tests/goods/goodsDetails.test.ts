@@ -11,6 +11,7 @@ import { couponClaims } from '@/mocks/handlers/campaign'
 import { openPage, routes, flushPromises, until } from '../support/harness'
 import { burst, type BurstCase } from '../support/taps'
 import { TAP_HOLD_MS } from '@/composables'
+import { stubIdle } from '../support/idle'
 
 vi.mock('@/platform', (orig) => import('../support/mockUi').then((m) => m.withRecordedUi(orig)))
 
@@ -68,21 +69,14 @@ const sheetButton = (w: VueWrapper, text: string) => button(w.find('[data-testid
 
 // The browser's idle moments: what lies below the first screen waits for one (the sheets, the description's fitting
 // code); here each settling brings one.
-const idle = new Map<number, () => void>()
-let idleIds = 0
-beforeEach(() => {
-  idle.clear()
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => (idle.set(++idleIds, run), idleIds))
-  vi.stubGlobal('cancelIdleCallback', (id: number) => void idle.delete(id))
-})
+let idle: ReturnType<typeof stubIdle>
+beforeEach(() => void (idle = stubIdle()))
 afterEach(() => void vi.unstubAllGlobals())
 
 /** renders settle, the sheets' own chunks included */
 async function settle() {
   for (let i = 0; i < 5; i++) {
-    const due = [...idle.values()]
-    idle.clear()
-    due.forEach((run) => run())
+    idle.all()
     await flushPromises()
     await vi.dynamicImportSettled()
   }

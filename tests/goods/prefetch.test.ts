@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { stubIdle } from '../support/idle'
 
 // Goods details open in one step from the pages that list goods: the shell asks
 // for their files while such a page is idle, or at its first touch.
@@ -10,14 +11,13 @@ const { default: PageHost } = await import('@/platform/shell/PageHost.vue')
 
 const DETAILS = '/pages_category_page1/goodsModule/goodsDetails'
 type Win = Window & { __pagePreload?: (route: string) => void }
-let idle: (() => void)[] = []
+let idle: ReturnType<typeof stubIdle>
 const ask = vi.fn()
 
 beforeEach(() => {
-  idle = []
+  idle = stubIdle()
   ask.mockClear()
   ;(window as Win).__pagePreload = ask
-  vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
 })
 afterEach(() => {
   delete (window as Win).__pagePreload
@@ -32,7 +32,7 @@ async function host(url: string, active = true) {
   ask.mockClear()
   return w
 }
-const runIdle = () => idle.splice(0).forEach((fn) => fn())
+const runIdle = () => idle.all()
 const asked = () => ask.mock.calls.map((c) => c[0])
 
 describe('goods details fetched ahead', () => {
